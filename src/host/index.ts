@@ -1,0 +1,34 @@
+// The app host: everything pages and common/ need of the device goes through here.
+export * from './storage'
+export { request, uploadFile, REQUEST_TIMEOUT_MS } from './network'
+export type { RequestOptions, RequestResult, TransportError, UploadOptions } from './network'
+export { chooseImage, registerFile } from './media'
+export * from './events'
+export { store, commit, getValue } from './store'
+export * from './feedback'
+export * from './system'
+export {
+  navigateTo,
+  redirectTo,
+  reLaunch,
+  switchTab,
+  navigateBack,
+  userBack,
+  getCurrentPages,
+  setNavigationBarTitle,
+  startPullDownRefresh,
+  stopPullDownRefresh,
+  pageScrollTo,
+  handOff,
+  takeHandOff,
+  parseUrl,
+  findPage,
+  isTabRoute,
+  isBuilt,
+  routerState,
+  topPage,
+  PAGE_HOOKS,
+} from './router'
+export type { PageEntry, NavError } from './router'
+export type { PageDef, PageTable, TabBarDef } from './pagetable'
+export * as native from './native'

@@ -1,0 +1,38 @@
+// App payment (WeChat Pay, Alipay). A plain browser can pay with neither.
+import { nativeSlot, notAvailable } from './slot'
+
+export type PaymentProvider = 'wxpay' | 'alipay'
+
+export interface PaymentRequest {
+  provider: PaymentProvider
+  /** The order information the service returned, as the provider's SDK takes it. */
+  orderInfo?: unknown
+  /** Signed WeChat payment parameters, for calls that pass them one by one. */
+  timeStamp?: string
+  nonceStr?: string
+  package?: string
+  signType?: string
+  paySign?: string
+}
+
+export interface PaymentError {
+  errMsg: string
+  /** The platform's error code, where it gives one. */
+  code?: string | number
+}
+
+export interface PaymentService {
+  providers(): PaymentProvider[]
+  requestPayment(req: PaymentRequest): Promise<{ errMsg: string }>
+}
+
+export const slot = nativeSlot<PaymentService>()
+
+export function getProviders(): Promise<{ provider: PaymentProvider[] }> {
+  return Promise.resolve({ provider: slot.get()?.providers() ?? [] })
+}
+
+export function requestPayment(req: PaymentRequest): Promise<{ errMsg: string }> {
+  const s = slot.get()
+  return s ? s.requestPayment(req) : Promise.reject(notAvailable('requestPayment') as PaymentError)
+}

@@ -1,0 +1,115 @@
+// HTTP for the app: JSON requests with a time-out, and multipart upload.
+import { fileForPath } from './media'
+
+export const REQUEST_TIMEOUT_MS = 60000
+
+export interface RequestOptions {
+  url: string
+  method?: 'GET' | 'POST' | 'PUT' | 'DELETE'
+  header?: Record<string, string>
+  data?: unknown
+  timeout?: number
+}
+
+export interface RequestResult {
+  statusCode: number
+  /** The parsed JSON body, or the raw text when the body is not JSON. */
+  data: any
+  header: Record<string, string>
+  /** True when the body parsed as JSON. */
+  json: boolean
+}
+
+export interface TransportError {
+  errMsg: string
+  timeout?: boolean
+}
+
+function withQuery(url: string, data: unknown): string {
+  if (!data || typeof data !== 'object') return url
+  const parts: string[] = []
+  for (const [k, v] of Object.entries(data as Record<string, unknown>)) {
+    if (v === undefined) continue
+    const text = v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v)
+    parts.push(encodeURIComponent(k) + '=' + encodeURIComponent(text))
+  }
+  if (!parts.length) return url
+  return url + (url.includes('?') ? '&' : '?') + parts.join('&')
+}
+
+function headersOf(res: Response): Record<string, string> {
+  const out: Record<string, string> = {}
+  res.headers.forEach((v, k) => (out[k] = v))
+  return out
+}
+
+function parseBody(text: string): { data: any; json: boolean } {
+  if (text === '') return { data: '', json: false }
+  try {
+    return { data: JSON.parse(text), json: true }
+  } catch {
+    return { data: text, json: false }
+  }
+}
+
+export async function request(opts: RequestOptions): Promise<RequestResult> {
+  const method = (opts.method || 'GET').toUpperCase()
+  const ctrl = new AbortController()
+  const limit = opts.timeout ?? REQUEST_TIMEOUT_MS
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    ctrl.abort()
+  }, limit)
+  const url = method === 'GET' ? withQuery(opts.url, opts.data) : opts.url
+  let body: string | undefined
+  if (method !== 'GET' && opts.data !== undefined) {
+    body = typeof opts.data === 'string' ? opts.data : JSON.stringify(opts.data)
+  }
+  try {
+    const res = await fetch(url, { method, headers: opts.header, body, signal: ctrl.signal })
+    const text = await res.text()
+    const parsed = parseBody(text)
+    return { statusCode: res.status, header: headersOf(res), ...parsed }
+  } catch (e: any) {
+    const err: TransportError = timedOut
+      ? { errMsg: 'request:fail timeout', timeout: true }
+      : { errMsg: 'request:fail ' + (e?.message || 'network error') }
+    throw err
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+export interface UploadOptions {
+  url: string
+  filePath: string
+  name: string
+  fileType?: string
+  header?: Record<string, string>
+  formData?: Record<string, unknown>
+  timeout?: number
+}
+
+export async function uploadFile(opts: UploadOptions): Promise<RequestResult> {
+  const ctrl = new AbortController()
+  const timer = setTimeout(() => ctrl.abort(), opts.timeout ?? REQUEST_TIMEOUT_MS)
+  try {
+    const file = await fileForPath(opts.filePath)
+    const form = new FormData()
+    for (const [k, v] of Object.entries(opts.formData || {})) form.append(k, String(v ?? ''))
+    form.append(opts.name, file, (file as File).name || 'upload')
+    // The browser sets the multipart boundary itself, so a caller's content type is dropped.
+    const header: Record<string, string> = {}
+    for (const [k, v] of Object.entries(opts.header || {})) {
+      if (k.toLowerCase() !== 'content-type') header[k] = v
+    }
+    const res = await fetch(opts.url, { method: 'POST', headers: header, body: form, signal: ctrl.signal })
+    const text = await res.text()
+    return { statusCode: res.status, header: headersOf(res), ...parseBody(text) }
+  } catch (e: any) {
+    throw { errMsg: 'uploadFile:fail ' + (e?.message || 'network error') } as TransportError
+  } finally {
+    clearTimeout(timer)
+  }
+}

@@ -1,0 +1,93 @@
+// System information, app show/hide and network status.
+export const PHONE_MAX_WIDTH = 480
+
+export interface SystemInfo {
+  platform: 'android' | 'ios' | 'web'
+  model: string
+  brand: string
+  system: string
+  language: string
+  appVersion: string
+  statusBarHeight: number
+  safeArea: { top: number; bottom: number; left: number; right: number; width: number; height: number }
+  safeAreaInsets: { top: number; bottom: number; left: number; right: number }
+  screenWidth: number
+  screenHeight: number
+  windowWidth: number
+  windowHeight: number
+  pixelRatio: number
+  memorySize: number
+}
+
+export function getSystemInfoSync(): SystemInfo {
+  const ua = typeof navigator !== 'undefined' ? navigator.userAgent : ''
+  const platform: SystemInfo['platform'] = /android/i.test(ua) ? 'android' : /iphone|ipad|ipod/i.test(ua) ? 'ios' : 'web'
+  const w = typeof window !== 'undefined' ? window.innerWidth || 375 : 375
+  const h = typeof window !== 'undefined' ? window.innerHeight || 667 : 667
+  const width = Math.min(w, PHONE_MAX_WIDTH)
+  return {
+    platform,
+    model: platform === 'web' ? 'browser' : platform,
+    brand: '',
+    system: platform,
+    language: (typeof navigator !== 'undefined' && navigator.language) || 'zh-CN',
+    appVersion: '1.2.0',
+    statusBarHeight: 0,
+    safeArea: { top: 0, bottom: h, left: 0, right: width, width, height: h },
+    safeAreaInsets: { top: 0, bottom: 0, left: 0, right: 0 },
+    screenWidth: typeof screen !== 'undefined' ? Math.min(screen.width || width, PHONE_MAX_WIDTH) : width,
+    screenHeight: typeof screen !== 'undefined' ? screen.height || h : h,
+    windowWidth: width,
+    windowHeight: h,
+    pixelRatio: (typeof window !== 'undefined' && window.devicePixelRatio) || 1,
+    memorySize: ((typeof navigator !== 'undefined' && (navigator as any).deviceMemory) || 4) * 1024,
+  }
+}
+
+export function getSystemInfo(): Promise<SystemInfo> {
+  return Promise.resolve(getSystemInfoSync())
+}
+
+type Fn = (arg?: any) => void
+const showFns: Fn[] = []
+const hideFns: Fn[] = []
+const netFns: Fn[] = []
+let wired = false
+
+function wire() {
+  if (wired || typeof document === 'undefined') return
+  wired = true
+  document.addEventListener('visibilitychange', () => {
+    const list = document.visibilityState === 'hidden' ? hideFns : showFns
+    list.slice().forEach((f) => f())
+  })
+  window.addEventListener('online', () => netFns.slice().forEach((f) => f({ isConnected: true, networkType: 'unknown' })))
+  window.addEventListener('offline', () => netFns.slice().forEach((f) => f({ isConnected: false, networkType: 'none' })))
+}
+
+function remover(list: Fn[], fn: Fn) {
+  return () => {
+    const i = list.indexOf(fn)
+    if (i >= 0) list.splice(i, 1)
+  }
+}
+
+export function onAppShow(fn: Fn): () => void {
+  wire()
+  showFns.push(fn)
+  return remover(showFns, fn)
+}
+export function onAppHide(fn: Fn): () => void {
+  wire()
+  hideFns.push(fn)
+  return remover(hideFns, fn)
+}
+export function onNetworkStatusChange(fn: (s: { isConnected: boolean; networkType: string }) => void): () => void {
+  wire()
+  netFns.push(fn)
+  return remover(netFns, fn)
+}
+export function getNetworkType(): Promise<{ networkType: string }> {
+  const online = typeof navigator === 'undefined' || navigator.onLine !== false
+  return Promise.resolve({ networkType: online ? 'unknown' : 'none' })
+}

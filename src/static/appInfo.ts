@@ -1,0 +1,23 @@
+// Build settings: where the service lives and which version every request announces.
+export interface BuildConfig {
+  /** The service's base address, ending in "/". */
+  api_host: string
+  /** Sent with every request as the "app-version" header. */
+  version: string
+  /** The WeChat mobile-app id used when the host's WeChat settings give none. */
+  wechat_appid: string
+}
+
+export const DEFAULT_API_HOST = 'http://127.0.0.1:8787/'
+
+function withSlash(host: string): string {
+  return host.endsWith('/') ? host : host + '/'
+}
+
+const appInfo: BuildConfig = {
+  api_host: withSlash(import.meta.env.VITE_API_HOST || DEFAULT_API_HOST),
+  version: '1.2.0',
+  wechat_appid: import.meta.env.VITE_WECHAT_APPID || '',
+}
+
+export default appInfo
