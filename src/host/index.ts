@@ -1,6 +1,6 @@
 // The app host: everything pages and common/ need of the device goes through here.
 export * from './storage'
-export { request, uploadFile, REQUEST_TIMEOUT_MS } from './network'
+export { request, uploadFile, pendingRequests, REQUEST_TIMEOUT_MS } from './network'
 export type { RequestOptions, RequestResult, TransportError, UploadOptions } from './network'
 export { chooseImage, registerFile } from './media'
 export * from './events'

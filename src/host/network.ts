@@ -52,7 +52,23 @@ function parseBody(text: string): { data: any; json: boolean } {
   }
 }
 
+let inFlight = 0
+
+/** How many requests and uploads have not settled yet. */
+export function pendingRequests(): number {
+  return inFlight
+}
+
 export async function request(opts: RequestOptions): Promise<RequestResult> {
+  inFlight++
+  try {
+    return await send(opts)
+  } finally {
+    inFlight--
+  }
+}
+
+async function send(opts: RequestOptions): Promise<RequestResult> {
   const method = (opts.method || 'GET').toUpperCase()
   const ctrl = new AbortController()
   const limit = opts.timeout ?? REQUEST_TIMEOUT_MS
@@ -92,6 +108,15 @@ export interface UploadOptions {
 }
 
 export async function uploadFile(opts: UploadOptions): Promise<RequestResult> {
+  inFlight++
+  try {
+    return await sendFile(opts)
+  } finally {
+    inFlight--
+  }
+}
+
+async function sendFile(opts: UploadOptions): Promise<RequestResult> {
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), opts.timeout ?? REQUEST_TIMEOUT_MS)
   try {

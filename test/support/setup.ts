@@ -1,1 +1,21 @@
-export {}
+// Every test file gets its own sample service; the app's build setting points at it before
+// any app module is loaded. Storage and the service's data start fresh for every test.
+import { afterAll, beforeEach } from 'vitest'
+import { startSampleService } from '../../sample-service/server'
+
+const svc = await startSampleService({ port: 0 })
+process.env.VITE_API_HOST = svc.url
+;(globalThis as any).__kelvaneSample = svc
+
+beforeEach(() => {
+  try {
+    localStorage.clear()
+  } catch {
+    /* no storage in this environment */
+  }
+  svc.reset()
+})
+
+afterAll(async () => {
+  await svc.close()
+})

@@ -1,0 +1,56 @@
+// The app's launch hook: bar heights, and the signed-in viewer handed to the video cloud.
+import { commit, getSystemInfo, getStorageSync } from '@/host'
+import { getPolyvConfigService } from '@/common/services/polyv-config-service'
+
+export interface ViewerInfo {
+  userId: string
+  username: string
+  param3: string
+  param4: string
+  param5: string
+}
+
+/** Pixels the app adds to the status bar for its own navigation bar. */
+export const CUSTOM_BAR_EXTRA_ANDROID = 50
+export const CUSTOM_BAR_EXTRA_OTHER = 45
+
+export function startVideoCloud(): void {
+  void getPolyvConfigService().initialize()
+}
+
+export function viewerOf(user: any): ViewerInfo | null {
+  if (!user || typeof user !== 'object' || !user.id) return null
+  return {
+    userId: String(user.id),
+    username: user.username || user.nickname || '学员',
+    param3: user.idcard || '',
+    param4: user.phone || '',
+    param5: user.email || '',
+  }
+}
+
+export async function initPolyvSDK(): Promise<void> {
+  try {
+    const service = getPolyvConfigService()
+    const res = await service.initialize()
+    if (!res.success) return
+    const viewer = viewerOf(getStorageSync('user'))
+    if (!viewer) return
+    await service.setUserInfo(viewer)
+  } catch {
+    // the app stays usable without the video cloud
+  }
+}
+
+export function onLaunch(members: Record<string, any>): void {
+  getSystemInfo().then((info) => {
+    members.StatusBar = info.statusBarHeight
+    members.CustomBar = info.statusBarHeight + (info.platform === 'android' ? CUSTOM_BAR_EXTRA_ANDROID : CUSTOM_BAR_EXTRA_OTHER)
+  })
+  // the control kit's own bar heights: our navigation bar is 44 px under the status bar
+  getSystemInfo().then((info) => {
+    commit('StatusBar', info.statusBarHeight)
+    commit('CustomBar', info.statusBarHeight + 44)
+  })
+  void initPolyvSDK()
+}

@@ -1,0 +1,72 @@
+// Start-up: the members every page and component receives, the filters, the global
+// components and mixins, and the page table.
+import { createApp, type App as VueApp, type ComponentPublicInstance } from 'vue'
+import App from '@/App.vue'
+import { configurePages, PAGE_HOOKS } from '@/host/router'
+import { getCurrentPages, getStorageSync } from '@/host'
+import { pageTable } from '@/pages'
+import utils from '@/common/utils'
+import { adUtils } from '@/common/js/ads'
+import appInfo from '@/static/appInfo'
+import { format_date, format_year, format_second } from '@/common/filters'
+import { shareMixin } from '@/common/mixins/share'
+import Tabbar from '@/components/tabbar/tabbar.vue'
+import { startVideoCloud } from './launch'
+
+// The sign-in pop-up is registered for every page once it exists.
+const loginModule = import.meta.glob('../components/login/login.vue', { eager: true }) as Record<string, { default: any }>
+
+export const filters = { format_date, format_year, format_second }
+
+/** Page hooks merge like Vue's own lifecycle hooks: mixins first, then the component. */
+function mergeHooks(to: unknown, from: unknown): Function[] {
+  const list = (v: unknown) => (Array.isArray(v) ? v : v ? [v] : []) as Function[]
+  const out = list(to).slice()
+  for (const f of list(from)) if (!out.includes(f)) out.push(f)
+  return out
+}
+
+export function installApp(app: VueApp): VueApp {
+  configurePages(pageTable)
+  for (const hook of PAGE_HOOKS) app.config.optionMergeStrategies[hook] = mergeHooks
+
+  // global components every page may place without importing them
+  app.component('tabbar', Tabbar)
+  const login = Object.values(loginModule)[0]?.default
+  if (login) app.component('login', login)
+
+  // the video cloud starts without being waited for; a failure is not reported here
+  startVideoCloud()
+
+  const gp = app.config.globalProperties as any
+  gp.utils = utils
+  gp.adUtils = adUtils
+  gp.appInfo = appInfo
+  gp.imgUrl = appInfo.api_host
+  gp.http = function (this: ComponentPublicInstance, path: string, data: any = {}, method = 'post', hideLoading = true) {
+    return utils.http(this, path, data, method, hideLoading)
+  }
+  gp.login = function (this: ComponentPublicInstance) {
+    if (getStorageSync('token')) return
+    const pop = (this.$refs as any)?.login
+    if (pop) pop.modal = true
+  }
+  gp.currentPage = currentPagePath
+  gp.$filters = filters
+  Object.assign(gp, filters)
+
+  app.mixin(shareMixin)
+  return app
+}
+
+/** "/" + the top page's route, and "?" with its query when it was opened with one. */
+export function currentPagePath(): string {
+  const pages = getCurrentPages()
+  const top = pages[pages.length - 1]
+  if (!top) return ''
+  return '/' + top.route + (top.query ? '?' + top.query : '')
+}
+
+export function createKelvaneApp(): VueApp {
+  return installApp(createApp(App))
+}

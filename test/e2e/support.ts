@@ -1,0 +1,137 @@
+// Drives the built app in headless chromium at a phone's size, against the sample service.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { execSync } from 'node:child_process'
+import fs from 'node:fs'
+import path from 'node:path'
+import { inject } from 'vitest'
+
+export const PHONE = { width: 390, height: 844 }
+export const SHOT_DIR = process.env.SHOT_DIR || '/tmp/shots'
+
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH
+  if (fromEnv && fs.existsSync(fromEnv)) return fromEnv
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
+      if (p) return p
+    } catch {
+      /* not on PATH */
+    }
+  }
+  return '/usr/bin/chromium'
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  })
+}
+
+/** Calls to the sample service's control routes. */
+export class Control {
+  constructor(readonly serviceUrl: string) {}
+  async post(what: string, body: unknown = {}): Promise<any> {
+    const res = await fetch(this.serviceUrl + '__control/' + what, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    })
+    const text = await res.text()
+    try {
+      return JSON.parse(text)
+    } catch {
+      return text
+    }
+  }
+  reset() {
+    return this.post('reset')
+  }
+  fault(pathKey: string, fault: Record<string, unknown>) {
+    return this.post('fault', { path: pathKey, ...fault })
+  }
+  clearFaults() {
+    return this.post('clear-faults')
+  }
+  /** Issues a token for a fixture user: { token, user }. */
+  token(mobile: string) {
+    return this.post('token', { mobile })
+  }
+  user(mobile: string, patch: Record<string, unknown>) {
+    return this.post('user', { mobile, patch })
+  }
+  async requests(): Promise<any[]> {
+    const res = await fetch(this.serviceUrl + '__control/requests')
+    return await res.json()
+  }
+}
+
+export interface Road {
+  browser: Browser
+  context: BrowserContext
+  page: Page
+  control: Control
+  baseUrl: string
+  /** Opens the app at a route ("pages/bank/index?x=1"), or at its entry page. */
+  open(route?: string): Promise<void>
+  /** Stores the sign-in state of a fixture user in the browser before the app starts. */
+  signIn(mobile: string): Promise<{ token: string; user: any }>
+  shot(name: string): Promise<string>
+  close(): Promise<void>
+}
+
+export async function startRoad(): Promise<Road> {
+  const baseUrl = inject('baseUrl')
+  const control = new Control(inject('serviceUrl'))
+  await control.reset()
+  const browser = await launchBrowser()
+  const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, deviceScaleFactor: 1, locale: 'zh-CN' })
+  const page = await context.newPage()
+  page.on('pageerror', (e) => console.error('[page error]', e.message))
+  return {
+    browser,
+    context,
+    page,
+    control,
+    baseUrl,
+    async open(route) {
+      await page.goto(baseUrl + (route ? '#/' + route : ''))
+      await page.waitForSelector('.host-page')
+    },
+    async signIn(mobile) {
+      const rec = await control.token(mobile)
+      const { token, user } = rec.data ?? rec
+      await context.addInitScript(
+        ([t, u]) => {
+          if (!localStorage.getItem('kelvane:token')) {
+            localStorage.setItem('kelvane:token', JSON.stringify({ v: t }))
+            localStorage.setItem('kelvane:user', JSON.stringify({ v: u }))
+          }
+        },
+        [token, user],
+      )
+      return { token, user }
+    },
+    async shot(name) {
+      fs.mkdirSync(SHOT_DIR, { recursive: true })
+      const file = path.join(SHOT_DIR, name.endsWith('.png') ? name : name + '.png')
+      await page.screenshot({ path: file })
+      return file
+    },
+    async close() {
+      await browser.close()
+    },
+  }
+}
+
+/** The visible page's root element selector. */
+export const VISIBLE_PAGE = '.host-page:not([style*="display: none"])'

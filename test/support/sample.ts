@@ -1,0 +1,27 @@
+// The sample service of the running test file, and a sign-in that skips the sign-in pages.
+import type { SampleService } from '../../sample-service/server'
+import { issueToken, userPublic } from '../../sample-service/server'
+import { setStorageSync } from '@/host'
+
+export function sample(): SampleService {
+  const svc = (globalThis as any).__kelvaneSample as SampleService | undefined
+  if (!svc) throw new Error('the sample service is not running (test/support/setup.ts)')
+  return svc
+}
+
+/** Signs the fixture user with this mobile number in, as a sign-in would: token and user stored. */
+export function signIn(mobile: string): { token: string; user: any } {
+  const svc = sample()
+  const user = svc.db.users.findByMobile(mobile)
+  if (!user) throw new Error('no fixture user ' + mobile)
+  const token = issueToken(svc.db, user.id)
+  const record = userPublic(user)
+  setStorageSync('token', token)
+  setStorageSync('user', record)
+  return { token, user: record }
+}
+
+/** The requests the service received for a path ("api/user/info", "exam/question/new_detail"). */
+export function requestsTo(pathKey: string) {
+  return sample().requests.filter((r: any) => `${r.family}/${r.path}` === pathKey)
+}
