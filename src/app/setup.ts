@@ -2,7 +2,8 @@
 // components and mixins, and the page table.
 import { createApp, type App as VueApp, type ComponentPublicInstance } from 'vue'
 import App from '@/App.vue'
-import { configurePages, PAGE_HOOKS } from '@/host/router'
+import { configurePages } from '@/host/router'
+import { installPageHooks } from '@/host/hooks'
 import { getCurrentPages, getStorageSync } from '@/host'
 import { pageTable } from '@/pages'
 import utils from '@/common/utils'
@@ -18,17 +19,9 @@ const loginModule = import.meta.glob('../components/login/login.vue', { eager: t
 
 export const filters = { format_date, format_year, format_second }
 
-/** Page hooks merge like Vue's own lifecycle hooks: mixins first, then the component. */
-function mergeHooks(to: unknown, from: unknown): Function[] {
-  const list = (v: unknown) => (Array.isArray(v) ? v : v ? [v] : []) as Function[]
-  const out = list(to).slice()
-  for (const f of list(from)) if (!out.includes(f)) out.push(f)
-  return out
-}
-
 export function installApp(app: VueApp): VueApp {
   configurePages(pageTable)
-  for (const hook of PAGE_HOOKS) app.config.optionMergeStrategies[hook] = mergeHooks
+  installPageHooks(app)
 
   // global components every page may place without importing them
   app.component('tabbar', Tabbar)

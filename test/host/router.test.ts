@@ -1,0 +1,204 @@
+import { describe, it, expect, beforeEach, afterEach } from 'vitest'
+import { createApp, defineComponent, h, type App } from 'vue'
+import { flushPromises } from '@vue/test-utils'
+import HostShell from '@/host/shell/HostShell.vue'
+import { installPageHooks } from '@/host/hooks'
+import {
+  configurePages,
+  getCurrentPages,
+  navigateBack,
+  navigateTo,
+  redirectTo,
+  reLaunch,
+  resetRouter,
+  routerState,
+  switchTab,
+  userBack,
+  addressOf,
+  handOff,
+  takeHandOff,
+} from '@/host/router'
+import type { PageTable } from '@/host/pagetable'
+
+// A small page table whose pages write every hook call into one log.
+let log: string[] = []
+const veto = { on: false }
+
+function page(name: string, extra: Record<string, unknown> = {}) {
+  return defineComponent({
+    name,
+    mixins: [{ onShow() { log.push(`${name}:mixin-show`) } }],
+    data: () => ({ q: {} as Record<string, string> }),
+    onLoad(q: Record<string, string>) {
+      ;(this as any).q = q
+      log.push(`${name}:load`)
+    },
+    onShow() { log.push(`${name}:show`) },
+    onReady() { log.push(`${name}:ready`) },
+    onHide() { log.push(`${name}:hide`) },
+    onUnload() { log.push(`${name}:unload`) },
+    render() { return h('div', { class: 'p-' + name }, name + JSON.stringify((this as any).q)) },
+    ...extra,
+  } as any)
+}
+
+const comps: Record<string, any> = {
+  'pages/home/index': page('home'),
+  'pages/me/index': page('me'),
+  'pages/a/a': page('a'),
+  'pages/b/b': page('b', { onBackPress() { log.push('b:backpress'); return veto.on } }),
+}
+
+const table: PageTable = {
+  entry: 'pages/home/index',
+  pages: [
+    { path: 'pages/home/index', title: '首页', tab: true },
+    { path: 'pages/me/index', title: '我的', tab: true },
+    { path: 'pages/a/a', title: 'A 页' },
+    { path: 'pages/b/b', title: 'B 页' },
+    { path: 'pages/later/later', title: '以后再建' },
+  ],
+  tabBar: { color: '#999', selectedColor: '#00f', backgroundColor: '#fff', borderStyle: 'black', list: [
+    { pagePath: 'pages/home/index', text: '首页', iconPath: 'x.png', selectedIconPath: 'y.png' },
+    { pagePath: 'pages/me/index', text: '我的', iconPath: 'x.png', selectedIconPath: 'y.png' },
+  ] },
+  window: { title: '在线考试', barColor: '#5677fc', titleColor: '#ffffff', bottom: 50 },
+  loaders: Object.fromEntries(Object.entries(comps).map(([k, c]) => [k, () => Promise.resolve({ default: c })])),
+}
+
+let app: App
+let el: HTMLElement
+
+async function flush() {
+  for (let i = 0; i < 5; i++) await flushPromises()
+}
+
+const routes = () => getCurrentPages().map((p) => p.route)
+
+beforeEach(async () => {
+  log = []
+  veto.on = false
+  resetRouter()
+  configurePages(table)
+  el = document.createElement('div')
+  document.body.appendChild(el)
+  app = createApp(HostShell)
+  installPageHooks(app)
+  app.mount(el)
+  await reLaunch('/pages/home/index')
+  await flush()
+  log = []
+})
+
+afterEach(() => {
+  app.unmount()
+  el.remove()
+})
+
+describe('page stack', () => {
+  it('opens on top with hooks in order, hides the page below and shows it again on back', async () => {
+    await navigateTo('/pages/a/a?id=7&url=http%3A%2F%2Fx.cn%2F%3Fa%3D1')
+    await flush()
+    expect(log).toEqual(['home:hide', 'a:load', 'a:mixin-show', 'a:show', 'a:ready'])
+    // the query is handed over exactly as written, not decoded
+    expect(getCurrentPages()[1].options).toEqual({ id: '7', url: 'http%3A%2F%2Fx.cn%2F%3Fa%3D1' })
+    log = []
+    await navigateBack()
+    await flush()
+    expect(log).toEqual(['a:unload', 'home:mixin-show', 'home:show'])
+    expect(routes()).toEqual(['pages/home/index'])
+  })
+
+  it('keeps the last page when going back further than the stack', async () => {
+    await navigateTo('/pages/a/a')
+    await navigateTo('/pages/b/b')
+    await flush()
+    await navigateBack(5)
+    await flush()
+    expect(routes()).toEqual(['pages/home/index'])
+  })
+
+  it('redirect replaces the top page and relaunch closes every page', async () => {
+    await navigateTo('/pages/a/a')
+    await flush()
+    log = []
+    await redirectTo('/pages/b/b')
+    await flush()
+    expect(routes()).toEqual(['pages/home/index', 'pages/b/b'])
+    expect(log.slice(0, 2)).toEqual(['a:unload', 'b:load'])
+    log = []
+    await reLaunch('/pages/a/a?x=1')
+    await flush()
+    expect(routes()).toEqual(['pages/a/a'])
+    expect(log).toContain('b:unload')
+    expect(log).toContain('home:unload')
+  })
+
+  it('switching tab closes the pages above and keeps tab pages alive', async () => {
+    await switchTab('/pages/me/index')
+    await flush()
+    await navigateTo('/pages/a/a')
+    await flush()
+    log = []
+    await switchTab('/pages/home/index')
+    await flush()
+    expect(routes()).toEqual(['pages/home/index'])
+    expect(log).toEqual(['a:unload', 'home:mixin-show', 'home:show'])
+    log = []
+    await switchTab('/pages/me/index')
+    await flush()
+    // the tab was kept alive: shown again, not loaded again
+    expect(log).toEqual(['home:hide', 'me:mixin-show', 'me:show'])
+    expect(el.querySelectorAll('.host-page').length).toBe(2)
+  })
+
+  it('rejects routes that are not in the table, and unbuilt ones while showing them as such', async () => {
+    await expect(navigateTo('/pages/nowhere/x')).rejects.toMatchObject({ errMsg: expect.stringContaining('not found') })
+    await expect(switchTab('/pages/a/a')).rejects.toMatchObject({ errMsg: expect.stringContaining('not a tab') })
+    expect(routes()).toEqual(['pages/home/index'])
+    await expect(navigateTo('/pages/later/later')).rejects.toMatchObject({ errMsg: expect.stringContaining('not built') })
+    await flush()
+    const shown = el.querySelector('[data-unbuilt="pages/later/later"]')
+    expect(shown?.textContent).toContain('页面建设中')
+    expect(el.querySelector('.host-page[data-route="pages/later/later"] .host-nav__title')?.textContent).toBe('以后再建')
+  })
+
+  it('lets the page veto the user\'s back action', async () => {
+    await navigateTo('/pages/b/b')
+    await flush()
+    veto.on = true
+    expect(userBack()).toBe(false)
+    expect(routes()).toEqual(['pages/home/index', 'pages/b/b'])
+    veto.on = false
+    expect(userBack()).toBe(true)
+    await flush()
+    expect(routes()).toEqual(['pages/home/index'])
+  })
+})
+
+describe('address and hand-off', () => {
+  it('mirrors the route and query but never a token', () => {
+    const entry = { route: 'pages/user/invitation-bind', query: 'token=s3cret&user_id=4' } as any
+    expect(addressOf(entry)).toBe('#/pages/user/invitation-bind?user_id=4')
+    expect(addressOf({ route: 'pages/a/a', query: '' } as any)).toBe('#/pages/a/a')
+  })
+
+  it('hands a value over once', () => {
+    handOff('k', { token: 't' })
+    expect(takeHandOff('k')).toEqual({ token: 't' })
+    expect(takeHandOff('k')).toBeUndefined()
+  })
+})
+
+describe('navigation bar', () => {
+  it('draws the title, and a back button only above the first page', async () => {
+    expect(el.querySelector('.host-nav__back')).toBeNull()
+    await navigateTo('/pages/a/a')
+    await flush()
+    const pageEl = el.querySelector(`.host-page[data-entry="${routerState.stack[1].id}"]`)!
+    expect(pageEl.querySelector('.host-nav__title')?.textContent).toBe('A 页')
+    ;(pageEl.querySelector('.host-nav__back') as HTMLElement).click()
+    await flush()
+    expect(routes()).toEqual(['pages/home/index'])
+  })
+})
