@@ -1,0 +1,586 @@
+// The answer engine's state machine: modes, choosing and marking, the answer map and its
+// upload, the training tally, the hand-in and the time-out, paging, the answer-card walk and
+// the memory records. It touches no DOM; the jt-question component drives it and supplies
+// the side effects (requests, toasts, storage, events) through EngineDeps.
+
+export type EngineMode = 'EXAM' | 'TRAINING' | 'VIEW'
+export type QuestionKind = 'SINGLE' | 'MULTI' | 'JUDGE' | 'FILL'
+export type ViewMode = 'normal' | 'memory' | 'random'
+
+export interface ChoiceOption {
+  key: string
+  value: string
+  click_index?: boolean
+  classes?: string
+  [field: string]: unknown
+}
+
+export interface FillBlank {
+  answers: string[]
+}
+
+export interface EngineQuestion {
+  id: number | string
+  kind: QuestionKind | string
+  title?: string
+  image?: string
+  file?: string
+  options_json?: ChoiceOption[]
+  options_img?: { value?: string }[]
+  answer?: string | FillBlank[]
+  user_answer?: string | unknown
+  explain?: string
+  cate_id?: number | string
+  check?: string
+  selected?: boolean
+  show_answer?: boolean
+  [field: string]: unknown
+}
+
+export interface AnswerEntry {
+  id: number | string
+  answer: string
+}
+
+/** Answers keyed by the 0-based position as text ("0", "1", ...). */
+export type AnswerMap = Record<string, AnswerEntry>
+
+export interface HandIn {
+  start_time: number
+  questions: AnswerMap
+}
+
+export interface UploadBody {
+  question_id: number | string
+  paper_id: string | number
+  answer: AnswerMap
+}
+
+export interface MemoryRecord {
+  memory_cate_id: number | string | undefined
+  memory_question_id: number | string | undefined
+  memory_index: number
+}
+
+export interface TrainResult {
+  right: number
+  error: number
+  unchecked: number
+}
+
+/** Settles a hand-in: the host calls it with false when its request failed, so that the
+ *  paper can be handed in again. */
+export type HandInSettle = (ok: boolean) => void
+
+export interface EngineDeps {
+  upload(body: UploadBody): void
+  toast(title: string, icon?: 'none' | 'success', duration?: number): void
+  loadQuestion(page: number, done?: () => void): void
+  submitQuestion(handIn: HandIn, settle: HandInSettle): void
+  refresh(): void
+  goBack(): void
+  pauseVideo(elementId: string): void
+  getStorage(key: string): unknown
+  setStorage(key: string, value: unknown): void
+  /** Whole Unix seconds. */
+  now(): number
+  deleteWrong(kind: 'single' | 'all', questionId: number | string | undefined): Promise<{ code?: unknown; msg?: unknown } | undefined>
+}
+
+export interface EngineProps {
+  mode: EngineMode | string
+  questionCount: number
+  pageCount: number
+  limit_time: number
+  canDeleteWrong: boolean
+  viewMode: ViewMode | string
+  paper_id: string | number
+  swiperIndexs: number
+  daan: (AnswerEntry | undefined | null)[]
+}
+
+export const NEXT_TOAST_MS = 1500
+export const NOT_ANSWERED_TOAST_MS = 2000
+export const TIME_UP_TOAST_MS = 2500
+export const TIME_UP_SUBMIT_DELAY_MS = 1000
+export const WALK_JUMP_DELAY_MS = 1000
+export const REFRESH_DELAY_MS = 1200
+
+export const TIME_STORAGE_KEY = 'time'
+
+export const DEFAULT_PROPS: EngineProps = {
+  mode: 'EXAM',
+  questionCount: 0,
+  pageCount: 20,
+  limit_time: 0,
+  canDeleteWrong: false,
+  viewMode: 'normal',
+  paper_id: '',
+  swiperIndexs: 1,
+  daan: [],
+}
+
+/** The page that holds position `pos` (from 1) once the user is past the middle of the one
+ *  before it: the nearest whole number to pos / pageCount, halves going up, plus 1. */
+export function pageFor(pos: number, pageCount: number): number {
+  const size = pageCount > 0 ? pageCount : DEFAULT_PROPS.pageCount
+  return Math.floor(pos / size + 0.5) + 1
+}
+
+export function memoryKey(mode: string, cateId: unknown): string {
+  return String(mode).toLowerCase() + '-' + (cateId ?? '')
+}
+
+function answerText(q: EngineQuestion): string {
+  return typeof q.answer === 'string' ? q.answer : q.answer == null ? '' : String(q.answer)
+}
+
+function keysOf(text: string): string {
+  return text
+    .replace(/[^A-Za-z]/g, '')
+    .toUpperCase()
+    .split('')
+    .sort()
+    .join('')
+}
+
+/** A multiple choice is right when its chosen keys are exactly the keys of the answer. */
+export function multiIsRight(check: string, answer: string): boolean {
+  return keysOf(check) !== '' && keysOf(check) === keysOf(answer)
+}
+
+/** How an answer block prints a question's right answer: choice answers as the text they
+ *  are; a fill-in answer as its blanks, each blank's accepted texts joined by "/". */
+export function printAnswer(answer: unknown): string {
+  if (Array.isArray(answer)) {
+    return answer
+      .map((b, i) => {
+        const texts = Array.isArray((b as FillBlank)?.answers) ? (b as FillBlank).answers : []
+        return (answer.length > 1 ? `(${i + 1}) ` : '') + texts.join(' / ')
+      })
+      .join('；')
+  }
+  return answer == null ? '' : String(answer)
+}
+
+export class AnswerEngine {
+  props: EngineProps = { ...DEFAULT_PROPS, daan: [] }
+
+  swiperIndex = 1
+  total = 0
+  list: EngineQuestion[] = []
+  /** The answer map; the initial empty list (or `daan`) until it is first built. */
+  options: AnswerMap | (AnswerEntry | undefined | null)[] = []
+  startTime = 0
+  trainResult: TrainResult = { right: 0, error: 0, unchecked: 0 }
+  buttonClicked = true
+  showCountDown = false
+  showAnswer = false
+  showErrorChoose = false
+  showEndTrainDialog = false
+  loadQuestionCount = 0
+  loadQuestionPage: number[] = [1]
+  memoryData: MemoryRecord | null = null
+  showNumberPanel = false
+  showDeleteDialog = false
+  wrongDeleteType: 'single' | 'all' | '' = ''
+  /** The hand-in confirmation: its text while it is open. */
+  submitDialog: string | null = null
+  /** A hand-in has been raised and the host has not reported it failed. */
+  handingIn = false
+  /** The time-out's hand-in is due. */
+  timingOut = false
+  deleting = false
+
+  private timers = new Set<ReturnType<typeof setTimeout>>()
+  private walkId = 0
+  private disposed = false
+
+  constructor(private deps: EngineDeps) {}
+
+  // ---- set-up ----------------------------------------------------------------------------
+
+  configure(props: Partial<EngineProps>): void {
+    this.props = { ...this.props, ...props }
+  }
+
+  get mode(): string {
+    return this.props.mode
+  }
+
+  /** A timed run: an EXAM whose time limit is above 0 counts down and hands in at the end. */
+  get timed(): boolean {
+    return this.mode === 'EXAM' && Number(this.props.limit_time) > 0
+  }
+
+  /** Arrival of a new question list from the host. */
+  setQuestions(questions: EngineQuestion[] | null | undefined): void {
+    const incoming = Array.isArray(questions) ? questions : []
+    this.total = Number(this.props.questionCount) || incoming.length
+    this.list = incoming.slice()
+    this.initMode()
+    if (this.list.length && this.loadQuestionCount === 0) {
+      this.options = Array.isArray(this.props.daan) ? this.props.daan.slice() : []
+      let pos = Math.floor(Number(this.props.swiperIndexs)) || 1
+      if (this.props.viewMode === 'memory') pos = this.jumpMemoryQuestion(pos)
+      this.swiperIndex = this.clamp(pos)
+    } else {
+      this.swiperIndex = this.list.length ? this.clamp(this.swiperIndex) : 1
+    }
+    if (this.list.length) this.loadQuestionCount++
+  }
+
+  private clamp(pos: number): number {
+    if (!this.list.length) return 1
+    return Math.min(Math.max(1, pos), this.list.length)
+  }
+
+  private initMode(): void {
+    if (this.mode === 'EXAM') {
+      this.showCountDown = true
+      this.showAnswer = false
+      this.startTime = this.deps.now()
+    } else if (this.mode === 'TRAINING') {
+      this.showErrorChoose = true
+      this.showAnswer = false
+    } else if (this.mode === 'VIEW') {
+      this.showAnswer = true
+      for (const q of this.list) {
+        const answer = answerText(q)
+        for (const o of q.options_json ?? []) {
+          const right = !!o.key && answer.includes(o.key)
+          o.click_index = right
+          o.classes = right ? 'active_true' : ''
+        }
+      }
+    }
+  }
+
+  // ---- choosing --------------------------------------------------------------------------
+
+  current(): EngineQuestion | undefined {
+    return this.list[this.swiperIndex - 1]
+  }
+
+  chooseItem(qIndex: number, optIndex: number): void {
+    if (this.mode === 'VIEW' || this.disposed) return
+    const q = this.list[qIndex]
+    const opts = q?.options_json
+    const opt = opts?.[optIndex]
+    if (!q || !opts || !opt) return
+    const wasSelected = !!q.selected
+    if (q.kind === 'MULTI') {
+      opt.click_index = !opt.click_index
+      q.check = opts
+        .filter((o) => o.click_index)
+        .map((o) => o.key)
+        .join(',')
+    } else {
+      for (const o of opts) {
+        o.click_index = false
+        o.classes = ''
+      }
+      opt.click_index = true
+      q.check = opt.key
+    }
+    q.selected = true
+
+    const map = this.buildMap()
+    this.options = map
+    if (this.mode === 'EXAM' || this.mode === 'TRAINING') {
+      this.deps.upload({ question_id: q.id, paper_id: this.props.paper_id ?? '', answer: map })
+    }
+    const shownBefore = !!q.show_answer
+    opt.classes = this.optionChooseClass(q, opt)
+    if (this.mode === 'TRAINING') this.tally(q, opt, wasSelected, shownBefore)
+  }
+
+  private optionChooseClass(q: EngineQuestion, opt: ChoiceOption): string {
+    const answer = answerText(q)
+    if (this.mode === 'TRAINING') {
+      if (q.kind === 'MULTI') {
+        if ((q.check ?? '').length === answer.length) q.show_answer = true
+        return answer.includes(opt.key) ? 'active_true' : 'active'
+      }
+      q.show_answer = true
+      return opt.key === answer ? 'active_true' : 'active'
+    }
+    return opt.click_index ? 'active_true' : ''
+  }
+
+  /** Single-choice kinds count at the tap that first selects them; a multiple choice counts
+   *  once, when its answer block is first revealed (as many keys chosen as the answer has). */
+  private tally(q: EngineQuestion, opt: ChoiceOption, wasSelected: boolean, shownBefore: boolean): void {
+    const answer = answerText(q)
+    if (q.kind === 'MULTI') {
+      if (shownBefore || !q.show_answer) return
+      if (multiIsRight(q.check ?? '', answer)) this.trainResult.right++
+      else this.trainResult.error++
+      return
+    }
+    if (wasSelected) return
+    if (opt.key === answer) this.trainResult.right++
+    else this.trainResult.error++
+  }
+
+  /** The answer map over the whole list, in one pass; `daan`'s non-empty answers win. */
+  buildMap(): AnswerMap {
+    const daan = Array.isArray(this.props.daan) ? this.props.daan : []
+    const map: AnswerMap = {}
+    for (let k = 0; k < this.list.length; k++) {
+      const q = this.list[k]
+      const earlier = daan.length ? daan[k] : undefined
+      const answer = earlier && earlier.answer ? String(earlier.answer) : q.check ? String(q.check) : ''
+      map[String(k)] = { id: q.id, answer }
+    }
+    return map
+  }
+
+  /** The map has been built (or given by `daan`). */
+  get mapBuilt(): boolean {
+    return !(Array.isArray(this.options) && this.options.length === 0)
+  }
+
+  entryAt(k: number): AnswerEntry | undefined | null {
+    const o = this.options as Record<string, AnswerEntry | undefined | null>
+    return o[k as unknown as string]
+  }
+
+  answeredAt(k: number): boolean {
+    const e = this.entryAt(k)
+    return !!(e && e.answer)
+  }
+
+  getUncheckedCount(): number {
+    if (this.mode === 'EXAM') {
+      let n = 0
+      for (let k = 0; k < this.list.length; k++) if (!this.answeredAt(k)) n++
+      return n
+    }
+    return Math.max(0, this.total - this.trainResult.right - this.trainResult.error)
+  }
+
+  // ---- hand-in and time-out --------------------------------------------------------------
+
+  submitShowModal(): void {
+    if (this.mode !== 'EXAM' || !this.buttonClicked || this.handingIn || this.timingOut) return
+    if (!this.mapBuilt) {
+      this.deps.toast('您还未作答，请答题后提交', 'none', NOT_ANSWERED_TOAST_MS)
+      return
+    }
+    const n = this.getUncheckedCount()
+    this.submitDialog = (n > 0 ? '还有' + n + '道题未答，' : '') + '确认要交卷吗？'
+  }
+
+  confirmSubmit(): void {
+    if (this.submitDialog === null) return
+    this.submitDialog = null
+    this.buttonClicked = false
+    this.submit()
+  }
+
+  cancelSubmit(): void {
+    this.submitDialog = null
+    this.buttonClicked = true
+  }
+
+  submit(): void {
+    if (this.mode !== 'EXAM' || this.handingIn || this.disposed) return
+    this.handingIn = true
+    const handIn: HandIn = { start_time: this.startTime, questions: this.buildMap() }
+    let settled = false
+    this.deps.submitQuestion(handIn, (ok) => {
+      if (settled) return
+      settled = true
+      if (ok) return
+      this.handingIn = false
+      this.buttonClicked = true
+    })
+  }
+
+  /** The countdown ran out. */
+  endOfTime(): void {
+    if (!this.timed || this.handingIn || this.timingOut || this.disposed) return
+    this.submitDialog = null
+    this.deps.toast('考试时间到，即将自动交卷', 'success', TIME_UP_TOAST_MS)
+    this.buttonClicked = true
+    this.timingOut = true
+    this.later(TIME_UP_SUBMIT_DELAY_MS, () => {
+      this.timingOut = false
+      this.submit()
+    })
+  }
+
+  /** A countdown tick: the seconds left are kept in storage. */
+  timeSubmit(payload?: { seconds?: number } | null): void {
+    if (!payload || payload.seconds === undefined || payload.seconds === null) return
+    this.deps.setStorage(TIME_STORAGE_KEY, payload.seconds)
+  }
+
+  // ---- end of practice -------------------------------------------------------------------
+
+  endTrainShowModal(): void {
+    if (this.mode !== 'TRAINING' || !this.buttonClicked) return
+    this.buttonClicked = false
+    this.trainResult.unchecked = this.getUncheckedCount()
+    this.showEndTrainDialog = true
+  }
+
+  endTrain(): void {
+    this.showEndTrainDialog = false
+    this.deps.goBack()
+  }
+
+  hideModal(): void {
+    this.showEndTrainDialog = false
+    this.showDeleteDialog = false
+    this.buttonClicked = true
+  }
+
+  // ---- navigation ------------------------------------------------------------------------
+
+  prev(): void {
+    if (this.swiperIndex > 1) this.swiperChange(this.swiperIndex - 2)
+  }
+
+  next(): void {
+    if (this.swiperIndex < this.list.length) this.swiperChange(this.swiperIndex)
+    else this.deps.toast(this.mode === 'EXAM' ? '可以交卷了~' : '没有更多题了~', 'none', NEXT_TOAST_MS)
+  }
+
+  /** The pager moved to `index` (from 0). */
+  swiperChange(index: number): void {
+    if (!this.list.length) return
+    const target = Math.min(Math.max(0, Math.floor(index)), this.list.length - 1)
+    if (target + 1 === this.swiperIndex) return
+    this.deps.pauseVideo('video' + (this.swiperIndex - 1))
+    this.swiperIndex = target + 1
+    this.checkPaging()
+    this.memoryQuestion()
+  }
+
+  private pagingOn(): boolean {
+    return (this.mode === 'TRAINING' || this.mode === 'VIEW') && this.props.viewMode === 'normal'
+  }
+
+  private checkPaging(): void {
+    if (!this.pagingOn()) return
+    const p = pageFor(this.swiperIndex, this.props.pageCount)
+    if (this.loadQuestionPage.includes(p)) return
+    this.loadQuestionPage.push(p)
+    this.deps.loadQuestion(p)
+  }
+
+  // ---- answer card -----------------------------------------------------------------------
+
+  handleNumberPanel(open?: boolean): void {
+    this.showNumberPanel = open === undefined ? !this.showNumberPanel : open
+  }
+
+  /** State of the card's number n + 1. */
+  cellState(n: number): 'current' | 'answered' | 'unanswered' {
+    if (n + 1 === this.swiperIndex) return 'current'
+    return this.answeredAt(n) ? 'answered' : 'unanswered'
+  }
+
+  changeQuestion(n: number): void {
+    if (n < this.list.length) {
+      this.showNumberPanel = false
+      this.swiperChange(n)
+      return
+    }
+    const r = pageFor(n, this.props.pageCount)
+    const from = this.loadQuestionPage[this.loadQuestionPage.length - 1] ?? 1
+    const walk = ++this.walkId
+    const step = (a: number): void => {
+      if (this.disposed || walk !== this.walkId) return
+      while (a <= r && this.loadQuestionPage.includes(a)) a++
+      if (a > r) return
+      const page = a
+      let called = false
+      this.loadQuestionPage.push(page)
+      this.deps.loadQuestion(page, () => {
+        if (called) return
+        called = true
+        if (!this.loadQuestionPage.includes(page)) this.loadQuestionPage.push(page)
+        if (page >= r) this.later(WALK_JUMP_DELAY_MS, () => this.changeQuestion(n))
+        else step(page + 1)
+      })
+    }
+    step(from)
+  }
+
+  // ---- memory ----------------------------------------------------------------------------
+
+  private memoryQuestion(): void {
+    if (this.props.viewMode !== 'memory' || !this.list.length) return
+    const first = this.list[0]
+    const record: MemoryRecord = {
+      memory_cate_id: first.cate_id,
+      memory_question_id: first.id,
+      memory_index: this.swiperIndex,
+    }
+    this.memoryData = record
+    this.deps.setStorage(memoryKey(this.mode, first.cate_id), record)
+  }
+
+  private jumpMemoryQuestion(fallback: number): number {
+    const first = this.list[0]
+    const stored = this.deps.getStorage(memoryKey(this.mode, first?.cate_id)) as MemoryRecord | ''
+    if (stored && typeof stored === 'object' && Number(stored.memory_index) > 0) {
+      this.memoryData = stored
+      return Math.floor(Number(stored.memory_index))
+    }
+    return fallback
+  }
+
+  // ---- wrong-book controls ---------------------------------------------------------------
+
+  wrongDel(): void {
+    this.wrongDeleteType = 'single'
+    this.showDeleteDialog = true
+  }
+
+  wrongClear(): void {
+    this.wrongDeleteType = 'all'
+    this.showDeleteDialog = true
+  }
+
+  get deleteDialogText(): string {
+    return this.wrongDeleteType === 'all' ? '确定清空所有错题吗？' : '确定删除该错题吗？'
+  }
+
+  async confirmDelWrong(): Promise<void> {
+    if (this.deleting) return
+    const kind = this.wrongDeleteType === 'all' ? 'all' : 'single'
+    this.showDeleteDialog = false
+    this.deleting = true
+    try {
+      const reply = await this.deps.deleteWrong(kind, this.current()?.id)
+      if (!reply || this.disposed) return
+      if (reply.msg) this.deps.toast(String(reply.msg), 'none')
+      if (Number(reply.code) === 1) this.later(REFRESH_DELAY_MS, () => this.deps.refresh())
+    } catch {
+      // the request layer has reported the failure
+    } finally {
+      this.deleting = false
+    }
+  }
+
+  // ---- timers ----------------------------------------------------------------------------
+
+  private later(ms: number, fn: () => void): void {
+    const h = setTimeout(() => {
+      this.timers.delete(h)
+      if (!this.disposed) fn()
+    }, ms)
+    this.timers.add(h)
+  }
+
+  /** The component is going away: every pending timer is dropped. */
+  dispose(): void {
+    this.disposed = true
+    for (const h of this.timers) clearTimeout(h)
+    this.timers.clear()
+  }
+}
