@@ -58,8 +58,14 @@ function amountOf(req: PaymentRequest): string {
     if (v !== undefined) return String(v)
   }
   if (typeof info === 'string') {
-    const m = /total_amount(?:"|%22)?[:=](?:"|%22)?([\d.]+)/.exec(info)
-    if (m) return m[1]
+    let text = info
+    try {
+      text = decodeURIComponent(info)
+    } catch {
+      /* not encoded */
+    }
+    const m = /"total_amount"\s*:\s*"?([\d.]+)/.exec(text)
+    if (m) return m[1]!
   }
   return ''
 }

@@ -1,0 +1,132 @@
+// Payments of the sample service, shared by every area that sells (memberships, courses,
+// paid papers). An area opens a payment for an order with what happens once it is paid; the
+// order information handed to the app names the payment's trade id; the simulated app
+// payment reports a completed payment to "sample/payment/confirm", as the platform's
+// payment notice would, and the area's `onPaid` runs once.
+import { createHmac, randomBytes } from 'node:crypto'
+import type { Db } from '../db'
+
+export interface Payable {
+  userId: number
+  /** Yuan, as shown to the payer. */
+  amount: number | string
+  subject: string
+  onPaid(db: Db): void
+}
+
+interface Trade extends Payable {
+  tradeNo: string
+  paid: boolean
+}
+
+interface PaymentState {
+  /** Signs the order information; made fresh for every data set, never sent. */
+  key: Buffer
+  trades: Map<string, Trade>
+}
+
+const state = (db: Db): PaymentState =>
+  db.area('payments', () => ({ key: randomBytes(32), trades: new Map<string, Trade>() }))
+
+const SAMPLE_APP_ID = 'sample-app'
+const SAMPLE_MERCHANT_ID = 'sample-merchant'
+
+function sign(db: Db, text: string): string {
+  return createHmac('sha256', state(db).key).update(text).digest('base64')
+}
+
+function yuan(amount: number | string): string {
+  const n = Number(amount)
+  return Number.isFinite(n) ? n.toFixed(2) : String(amount)
+}
+
+/** Opens a payment; its trade id is what the order information carries. */
+export function openPayment(db: Db, payable: Payable): string {
+  const tradeNo = 'T' + Date.now() + randomBytes(6).toString('hex')
+  state(db).trades.set(tradeNo, { ...payable, tradeNo, paid: false })
+  return tradeNo
+}
+
+/** Order information for an app payment: a record for WeChat Pay, a signed text for Alipay. */
+export function appOrderInfo(db: Db, tradeNo: string, payType: 'wechat' | 'alipay'): unknown {
+  const trade = state(db).trades.get(tradeNo)
+  if (!trade) throw new Error('no trade ' + tradeNo)
+  const timestamp = Math.floor(Date.now() / 1000)
+  if (payType === 'wechat') {
+    const fields = {
+      appid: SAMPLE_APP_ID,
+      partnerid: SAMPLE_MERCHANT_ID,
+      prepayid: tradeNo,
+      package: 'Sign=WXPay',
+      noncestr: randomBytes(8).toString('hex'),
+      timestamp: String(timestamp),
+      total_fee: yuan(trade.amount),
+    }
+    return { ...fields, sign: sign(db, JSON.stringify(fields)) }
+  }
+  const biz = JSON.stringify({ out_trade_no: tradeNo, total_amount: yuan(trade.amount), subject: trade.subject })
+  const pairs = [
+    ['app_id', SAMPLE_APP_ID],
+    ['biz_content', biz],
+    ['charset', 'utf-8'],
+    ['method', 'alipay.trade.app.pay'],
+    ['sign_type', 'HMAC-SHA256'],
+    ['timestamp', String(timestamp)],
+    ['version', '1.0'],
+  ]
+  const text = pairs.map(([k, v]) => k + '=' + encodeURIComponent(v!)).join('&')
+  return text + '&sign=' + encodeURIComponent(sign(db, text))
+}
+
+/** WeChat Pay's signed parameters for a payment started one by one (paid papers). */
+export function signedWechatParams(db: Db, tradeNo: string): Record<string, string> {
+  const fields = {
+    timeStamp: String(Math.floor(Date.now() / 1000)),
+    nonceStr: randomBytes(8).toString('hex'),
+    package: 'prepay_id=' + tradeNo,
+    signType: 'HMAC-SHA256',
+  }
+  return { ...fields, paySign: sign(db, JSON.stringify(fields)) }
+}
+
+/** The trade id named by what the platform was given: WeChat order information, Alipay
+ *  order information, or the `package` of signed parameters. */
+export function tradeNoOf(body: { orderInfo?: unknown; package?: unknown }): string | undefined {
+  const info = body.orderInfo
+  if (info && typeof info === 'object' && typeof (info as { prepayid?: unknown }).prepayid === 'string') {
+    return (info as { prepayid: string }).prepayid
+  }
+  if (typeof info === 'string') {
+    for (const pair of info.split('&')) {
+      const eq = pair.indexOf('=')
+      if (pair.slice(0, eq) !== 'biz_content') continue
+      try {
+        const biz = JSON.parse(decodeURIComponent(pair.slice(eq + 1))) as { out_trade_no?: unknown }
+        return typeof biz.out_trade_no === 'string' ? biz.out_trade_no : undefined
+      } catch {
+        return undefined
+      }
+    }
+  }
+  if (typeof body.package === 'string' && body.package.startsWith('prepay_id=')) {
+    return body.package.slice('prepay_id='.length)
+  }
+  return undefined
+}
+
+export type ConfirmResult = 'paid' | 'already' | 'unknown'
+
+/** Marks a trade paid and runs its area's `onPaid` once. */
+export function confirmPayment(db: Db, tradeNo: string): ConfirmResult {
+  const trade = state(db).trades.get(tradeNo)
+  if (!trade) return 'unknown'
+  if (trade.paid) return 'already'
+  trade.paid = true
+  trade.onPaid(db)
+  return 'paid'
+}
+
+/** Whether a trade has been paid (for tests and other areas' order checks). */
+export function isPaid(db: Db, tradeNo: string): boolean {
+  return !!state(db).trades.get(tradeNo)?.paid
+}
