@@ -45,8 +45,8 @@ function page(name: string, extra: Record<string, unknown> = {}) {
 const comps: Record<string, any> = {
   'pages/home/index': page('home'),
   'pages/me/index': page('me'),
-  'pages/a/a': page('a'),
-  'pages/b/b': page('b', { onBackPress() { log.push('b:backpress'); return veto.on } }),
+  'pages/a/a': page('a', { name: 'PageA' }),
+  'pages/b/b': page('b', { name: 'PageB', onBackPress() { log.push('b:backpress'); return veto.on } }),
 }
 
 const table: PageTable = {
