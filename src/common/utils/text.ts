@@ -1,0 +1,42 @@
+// Small list and text helpers of the request layer's shorthands.
+
+function pad2(n: number): string {
+  return n < 10 ? '0' + n : String(n)
+}
+
+/** Clock text "hh:mm:ss.ss" (hours may run past 99); '' for -1 or less (or no number). */
+export function sec_to_time(seconds: number): string {
+  const s = Number(seconds)
+  if (!(s > -1)) return ''
+  const v = Math.max(0, s)
+  const h = Math.trunc(v / 3600)
+  const m = Math.trunc(v / 60) % 60
+  const rest = (v % 60).toFixed(2)
+  return `${pad2(h)}:${pad2(m)}:${Number(rest) < 10 ? '0' + rest : rest}`
+}
+
+/** Shuffles the list in place (from its end, each draw uniform) and returns it. */
+export function shuffle<T>(list: T[]): T[] {
+  for (let n = list.length; n >= 1; n--) {
+    const i = Math.floor(Math.random() * n)
+    const t = list[i]
+    list[i] = list[n - 1]
+    list[n - 1] = t
+  }
+  return list
+}
+
+/** The values found under `key` at any depth of the record, in the order found. */
+export function array_column(record: unknown, key: string): unknown[] {
+  const out: unknown[] = []
+  const visit = (node: unknown) => {
+    if (!node || typeof node !== 'object') return
+    for (const name of Object.keys(node)) {
+      const v = (node as Record<string, unknown>)[name]
+      if (v && typeof v === 'object') visit(v)
+      else if (name === key) out.push(v)
+    }
+  }
+  visit(record)
+  return out
+}
