@@ -135,9 +135,18 @@ export function installSimVideoCloud(options: SimVideoCloudOptions = {}): SimVid
 /** Puts the browser's own (empty) plugin lookup back. */
 export function uninstallSimVideoCloud(): void {
   slot.uninstall()
+  current = null
 }
 
-/** For the sample setup: installs the simulation only when the build setting asks for it. */
-export function installSimVideoCloudIfEnabled(): SimVideoCloud | null {
-  return SIMULATION_ENABLED ? installSimVideoCloud() : null
+let current: SimVideoCloud | null = null
+
+/** The simulation installed by the sample setup, if any. */
+export function simVideoCloud(): SimVideoCloud | null {
+  return current
+}
+
+/** Installed by the sample setup when the build setting asks for simulated providers. */
+export function install(): void {
+  if (!SIMULATION_ENABLED || current) return
+  current = installSimVideoCloud()
 }
