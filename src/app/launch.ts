@@ -1,6 +1,6 @@
 // The app's launch hook: bar heights, and the signed-in viewer handed to the video cloud.
 import { commit, getSystemInfo, getStorageSync } from '@/host'
-import { getPolyvConfigService } from '@/common/services/polyv-config-service'
+import { getPolyvConfigService } from '@/common/services/PolyvConfigService'
 
 export interface ViewerInfo {
   userId: string

@@ -48,7 +48,7 @@ export function installApp(app: VueApp): VueApp {
   gp.$filters = filters
   Object.assign(gp, filters)
 
-  app.mixin(shareMixin)
+  app.mixin(shareMixin as any)
   return app
 }
 

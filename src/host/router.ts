@@ -365,7 +365,11 @@ function syncAddress(kind: 'push' | 'replace') {
 
 function onPopState(ev: PopStateEvent) {
   const rec = ev.state as { kdepth?: number; kpos?: number } | null
-  const pos = typeof rec?.kpos === 'number' ? rec.kpos : -1
+  if (typeof rec?.kpos !== 'number') {
+    openTypedAddress()
+    return
+  }
+  const pos = rec.kpos
   const wentBack = pos < historyPos
   if (wentBack && state.stack.length > 1) {
     const depth = typeof rec?.kdepth === 'number' ? rec.kdepth : 1
@@ -378,6 +382,25 @@ function onPopState(ev: PopStateEvent) {
     }
   }
   historyPos = pos < 0 ? historyPos : pos
+  syncAddress('replace')
+}
+
+/** The user typed or followed an address of the app: its page opens on top. */
+function openTypedAddress() {
+  const hash = decodeHashOnce(window.location.hash)
+  const t = top()
+  if (hash.startsWith('#/') && (!t || hash !== addressOf(t))) {
+    const { route, query, options } = parseUrl(hash.slice(1))
+    if (findPage(route)) {
+      if (isTabRoute(route)) {
+        void switchTab('/' + route).catch(() => undefined)
+        return
+      }
+      hide(top())
+      state.stack.push(makeEntry(route, query, options))
+      historyPos++
+    }
+  }
   syncAddress('replace')
 }
 

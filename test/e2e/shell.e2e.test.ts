@@ -1,0 +1,63 @@
+import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { startRoad, type Road } from './support'
+
+const visibleTitle = (road: Road) =>
+  road.page.locator('.host-page:visible .host-nav__title').first().textContent()
+
+describe('the app shell in a browser', () => {
+  let road: Road
+  beforeAll(async () => {
+    road = await startRoad()
+  })
+  afterAll(async () => {
+    await road.close()
+  })
+
+  it('opens on the home tab, switches the four tabs and keeps them alive', async () => {
+    const { page } = road
+    await road.signIn('13800000001')
+    await road.open()
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/index')
+    const tabs = page.locator('.host-tabbar__item')
+    expect(await tabs.allTextContents()).toEqual(['首页', '题库', '执考必背', '我的'])
+    for (const [i, route] of ['pages/bank/index', 'pages/bank/classics', 'pages/user/user', 'pages/index/index'].entries()) {
+      await tabs.nth((i + 1) % 4).click()
+      await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/' + route)
+      await expect.poll(() => page.locator('.host-tabbar__item.is-active').textContent()).toBe(['题库', '执考必背', '我的', '首页'][i])
+    }
+    // every tab that was shown is still alive (hidden), not opened again
+    expect(await page.locator('.host-page').count()).toBe(4)
+    await road.shot('shell-home')
+  })
+
+  it('opens a deep link with its title, and the browser back closes the top page', async () => {
+    const { page } = road
+    await road.open('pages/paper/index')
+    await expect.poll(() => page.locator('.host-page').count()).toBe(1)
+    expect(await visibleTitle(road)).toBe('考试列表')
+    // following a link of the app opens its page on top; the browser's back closes it
+    await page.evaluate(() => {
+      location.hash = '#/pages/search/index'
+    })
+    await expect.poll(() => page.locator('.host-page').count()).toBe(2)
+    expect(await visibleTitle(road)).toBe('课程搜索')
+    await page.goBack()
+    await expect.poll(() => page.locator('.host-page').count()).toBe(1)
+    expect(await visibleTitle(road)).toBe('考试列表')
+    expect(await page.evaluate(() => location.hash)).toBe('#/pages/paper/index')
+  })
+
+  it('sends the launch request for the video cloud configuration with the token and version headers', async () => {
+    const { token } = await road.signIn('13800000001')
+    await road.open()
+    await expect
+      .poll(async () => (await road.control.requests()).filter((r: any) => r.path === 'polyv/config').length, { timeout: 10000 })
+      .toBeGreaterThan(0)
+    const reqs = (await road.control.requests()).filter((r: any) => r.path === 'polyv/config')
+    const last = reqs[reqs.length - 1]
+    expect(last.method).toBe('GET')
+    expect(last.headers['app-version']).toBe('1.2.0')
+    expect(typeof last.headers.token).toBe('string')
+    void token
+  })
+})
