@@ -104,8 +104,10 @@ export async function startRoad(): Promise<Road> {
     control,
     baseUrl,
     async open(route) {
+      // a fresh start of the app, even when only the address's hash differs
+      await page.goto('about:blank')
       await page.goto(baseUrl + (route ? '#/' + route : ''))
-      await page.waitForSelector('.host-page')
+      await page.waitForSelector('.host-page', { state: 'attached' })
     },
     async signIn(mobile) {
       const rec = await control.token(mobile)
