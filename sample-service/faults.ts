@@ -1,0 +1,60 @@
+// Fault settings for tests: make a path answer with another status, late, or with a broken body.
+
+export interface FaultSpec {
+  /** HTTP status to answer with instead of running the route. */
+  status?: number
+  /** Wait this long (real time) before answering. */
+  delayMs?: number
+  /** Raw body text sent as it is, in place of the route's reply. */
+  body?: string
+  /** Content type sent with `body` (default JSON). */
+  contentType?: string
+  /** Answer (status 200 unless `status` says otherwise) with a body that is not JSON. */
+  malformed?: boolean
+  /** Apply to this many requests, then lift; default until cleared. */
+  times?: number
+}
+
+/**
+ * A fault key names a path with its family: "api/user/info", "exam/question/new_detail"
+ * ("addons/exam/…" and a leading slash are accepted too).
+ */
+export function faultKey(path: string): string {
+  const key = path.replace(/\/{2,}/g, '/').replace(/^\//, '')
+  return key.startsWith('addons/exam/') ? 'exam/' + key.slice('addons/exam/'.length) : key
+}
+
+export class Faults {
+  private map = new Map<string, FaultSpec>()
+
+  set(path: string, spec: FaultSpec): void {
+    if (spec.times !== undefined && spec.times <= 0) return void this.map.delete(faultKey(path))
+    this.map.set(faultKey(path), { ...spec })
+  }
+
+  /** Lifts the fault of one path, or every fault. */
+  clear(path?: string): void {
+    if (path === undefined) this.map.clear()
+    else this.map.delete(faultKey(path))
+  }
+
+  get(path: string): FaultSpec | undefined {
+    return this.map.get(faultKey(path))
+  }
+
+  /** The fault for one request to `path`, counting it against `times`. */
+  take(path: string): FaultSpec | undefined {
+    const key = faultKey(path)
+    const spec = this.map.get(key)
+    if (!spec) return undefined
+    if (spec.times !== undefined) {
+      spec.times -= 1
+      if (spec.times <= 0) this.map.delete(key)
+    }
+    return spec
+  }
+
+  entries(): [string, FaultSpec][] {
+    return [...this.map.entries()].map(([k, v]) => [k, { ...v }])
+  }
+}
