@@ -1,0 +1,738 @@
+// The practice core shared by the unit practice page and its variants (second unit feed,
+// past-exam units, the wrong-answer book): loading, marking the first choice, records, notes,
+// favourites, moves and the end-of-unit toasts. The pages differ only by a `PracticeVariant`.
+// No DOM here: everything the core needs of the device comes in through `PracticeDeps`.
+
+export interface PracticeOption {
+  id: string
+  name: string
+  analysis?: unknown
+  [k: string]: unknown
+}
+
+export interface PracticeQuestion {
+  id: string | number
+  title: string
+  options_json: PracticeOption[]
+  answer: string
+  file?: string
+  image?: string
+  question_type?: unknown
+  type_name?: unknown
+  type?: unknown
+  historical?: string
+  accuracy?: number | string
+  error_prone?: string
+  explain?: string
+  testing?: string
+  analysis?: unknown
+  is_collect?: unknown
+  [k: string]: unknown
+}
+
+export interface QuestionNote {
+  avatar: string
+  nickname: string
+  content: string
+  time: string
+}
+
+export interface ApiReply {
+  code?: number
+  msg?: string
+  data?: any
+}
+
+// ---- plain helpers ---------------------------------------------------------------------
+
+/** The style every picture of a question text gets, first, so it wins over the tag's own. */
+export const IMAGE_FIT_STYLE = 'max-width:100%;height:auto;display:block;margin:10rpx 0;box-sizing:border-box;'
+
+/** Inserts the fitting style right after the name of every image tag. */
+export function fitImages(html: unknown): string {
+  if (html === null || html === undefined) return ''
+  return String(html).replace(/<img/gi, (tag) => `${tag} style="${IMAGE_FIT_STYLE}"`)
+}
+
+/** Screen-relative units: 750 of them make the screen's width. */
+export const RPX_PER_SCREEN = 750
+
+/** Turns "10rpx" lengths in a text into pixels of a screen this wide. */
+export function rpxToPx(html: string, screenWidth: number): string {
+  if (!html || html.indexOf('rpx') < 0) return html
+  return html.replace(/(-?\d*\.?\d+)rpx\b/gi, (_m, n: string) => {
+    const px = (Number(n) * screenWidth) / RPX_PER_SCREEN
+    return `${Math.round(px * 100) / 100}px`
+  })
+}
+
+/** Ids and option letters compare by value: 7 and "7" are the same id. */
+export function sameId(a: unknown, b: unknown): boolean {
+  if (a === null || a === undefined || b === null || b === undefined) return false
+  return String(a) === String(b)
+}
+
+export function idKey(id: unknown): string {
+  return id === null || id === undefined ? '' : String(id)
+}
+
+/** A question is answered when its `analysis` is set (any truthy value). */
+export function isAnswered(q: PracticeQuestion | undefined | null): boolean {
+  return !!q && !!q.analysis
+}
+
+export function toNumber(v: unknown): number {
+  const n = Number(v)
+  return Number.isFinite(n) ? n : 0
+}
+
+/** (position + 1) / total × 100, and 0 when there is no total. */
+export function progressOf(position: number, total: number): number {
+  if (!total) return 0
+  return ((position + 1) / total) * 100
+}
+
+/** The progress text's number: rounded down; 0 when missing or not finite. */
+export function formatPercent(value: unknown): number {
+  const n = Number(value)
+  if (value === null || value === undefined || value === '' || !Number.isFinite(n)) return 0
+  return Math.floor(n)
+}
+
+/** The resume position limited to 0 .. max(total, list length) − 1. */
+export function clampResume(keys: unknown, total: number, length: number): number {
+  const last = Math.max(total, length) - 1
+  if (last < 0) return 0
+  const k = Math.trunc(toNumber(keys))
+  return Math.min(Math.max(k, 0), last)
+}
+
+/** The kind label: the first non-empty of `question_type`, `type_name` and `type`. */
+export function kindLabel(q: Partial<PracticeQuestion> | undefined | null): string {
+  if (!q) return ''
+  for (const v of [q.question_type, q.type_name, q.type]) {
+    if (v !== null && v !== undefined && String(v) !== '') return String(v)
+  }
+  return ''
+}
+
+/** The device time as "YYYY-MM-DD HH:mm". */
+export function formatTime(d: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`
+}
+
+/** Turns one wrong-book row into a question of its own. */
+export function wrongRowToQuestion(row: any): PracticeQuestion {
+  const q = row && typeof row.question === 'object' && row.question ? row.question : {}
+  return {
+    id: q.id,
+    answer: q.answer,
+    file: q.file,
+    image: q.image,
+    title: fitImages(q.title ?? ''),
+    explain: fitImages(q.explain ?? ''),
+    options_json: Array.isArray(q.options_json) ? q.options_json : [],
+    question_type: kindLabel(q),
+    accuracy: toNumber(q.accuracy),
+    error_prone: q.error_prone ?? '',
+    testing: q.testing ?? '',
+    is_collect: !!q.is_collect,
+    analysis: !!(row && row.analysis),
+  }
+}
+
+// ---- variants --------------------------------------------------------------------------
+
+export type VariantName = 'practise' | 'practiseMf' | 'wordList' | 'myWrong'
+
+export interface PracticeVariant {
+  name: VariantName
+  /** redirect: toast and the membership centre; silent: stay under the overlay; none: no test. */
+  gate: 'redirect' | 'silent' | 'none'
+  /** overlay: the loading picture, 500 ms at least; indicator: the host's "加载中" with a mask. */
+  waiting: 'overlay' | 'indicator'
+  /** The drawn spinner replaces a loading picture that failed. */
+  spinnerFallback: boolean
+  /** Fit the pictures of titles and explanations. */
+  fitImages: boolean
+  /** How the load reply is read. */
+  loadForm: 'plain' | 'wrong'
+  /** Hide the indicator only this long after the questions are drawn (0: when settled). */
+  drawnDelayMs: number
+  recordAtResume: boolean
+  answerIndicator: boolean
+  /** Only swipes move the position; the page's own moves recompute the progress alone. */
+  touchMovesOnly: boolean
+  next: 'ends' | 'lastToast' | 'quiet'
+  swipePastEnd: boolean
+  refuseEmptyNote: boolean
+  afterNote: 'record' | 'notes' | 'local' | 'reload'
+  /** How an answering reply fills the question: its explain, or the wrong book's figures. */
+  replyFill: 'explain' | 'none' | 'figures'
+  /** Does the answering call carry the token. */
+  answerToken: boolean
+  loadToken: boolean
+  loadType: boolean
+  noteToast: string
+  calls: { load: string; answer: string; note: string; collect: string; cancelCollect: string }
+  /** Page look: the `historical` chip, the video, scaled picture, option run together. */
+  look: { historical: boolean; video: boolean; scaledImage: boolean; compactOption: boolean }
+}
+
+const UNIT: PracticeVariant = {
+  name: 'practise',
+  gate: 'redirect',
+  waiting: 'overlay',
+  spinnerFallback: true,
+  fitImages: true,
+  loadForm: 'plain',
+  drawnDelayMs: 0,
+  recordAtResume: true,
+  answerIndicator: false,
+  touchMovesOnly: false,
+  next: 'ends',
+  swipePastEnd: true,
+  refuseEmptyNote: false,
+  afterNote: 'record',
+  replyFill: 'explain',
+  answerToken: true,
+  loadToken: true,
+  loadType: true,
+  noteToast: '提交成功',
+  calls: {
+    load: 'getQuestionDetail',
+    answer: 'getAnswerQuestion',
+    note: 'getNote',
+    collect: 'getQuestionCollect',
+    cancelCollect: 'getQuestionCancelCollect',
+  },
+  look: { historical: false, video: true, scaledImage: true, compactOption: false },
+}
+
+export const VARIANTS: Record<VariantName, PracticeVariant> = {
+  practise: UNIT,
+  practiseMf: {
+    ...UNIT,
+    name: 'practiseMf',
+    waiting: 'indicator',
+    spinnerFallback: false,
+    fitImages: false,
+    drawnDelayMs: 50,
+    answerIndicator: true,
+    touchMovesOnly: true,
+    next: 'quiet',
+    swipePastEnd: false,
+    afterNote: 'reload',
+    replyFill: 'none',
+    calls: { ...UNIT.calls, load: 'getQuestionDetailMf' },
+    look: { historical: false, video: true, scaledImage: false, compactOption: true },
+  },
+  wordList: {
+    ...UNIT,
+    name: 'wordList',
+    gate: 'silent',
+    spinnerFallback: false,
+    refuseEmptyNote: true,
+    afterNote: 'notes',
+    calls: {
+      load: 'getQuestionDetailYears',
+      answer: 'getDoQuestion',
+      note: 'getNoteYears',
+      collect: 'getQuestionCollectYears',
+      cancelCollect: 'getQuestionCancelCollectYears',
+    },
+    look: { historical: true, video: false, scaledImage: true, compactOption: false },
+  },
+  myWrong: {
+    ...UNIT,
+    name: 'myWrong',
+    gate: 'none',
+    waiting: 'indicator',
+    spinnerFallback: false,
+    loadForm: 'wrong',
+    recordAtResume: false,
+    answerIndicator: true,
+    touchMovesOnly: true,
+    next: 'lastToast',
+    swipePastEnd: false,
+    refuseEmptyNote: true,
+    afterNote: 'local',
+    replyFill: 'figures',
+    answerToken: false,
+    loadToken: false,
+    loadType: false,
+    noteToast: '笔记添加成功',
+    calls: { ...UNIT.calls, load: 'getWrongQuestion', answer: 'getCheckAnswer' },
+    look: { historical: false, video: true, scaledImage: false, compactOption: true },
+  },
+}
+
+// ---- the session -----------------------------------------------------------------------
+
+export const LOADING_MIN_MS = 500
+export const VIP_REDIRECT_DELAY_MS = 500
+export const END_TOAST_MS = 2000
+/** A leftward swipe longer than this at the last question shows the end toast. */
+export const SWIPE_PAST_END_PX = 15
+export const MEMBER_CENTER_URL = '/pages/user/member-center?product=question&auto=1&from=practise'
+export const FEEDBACK_URL = '/pagesA/item/feedback?question_id='
+export const DEFAULT_NOTE_AVATAR = '/static/img/default-avatar.png'
+export const DEFAULT_NOTE_NICKNAME = '我'
+
+export interface PracticeDeps {
+  call(name: string, body: Record<string, unknown>): Promise<ApiReply>
+  toast(title: string, icon?: 'none' | 'success', duration?: number): void
+  showLoading(title: string): void
+  hideLoading(): void
+  navigateTo(url: string): void
+  /** Milliseconds of the device clock. */
+  now(): number
+  setTimeout(fn: () => void, ms: number): unknown
+  clearTimeout(id: unknown): void
+  /** Whether the stored user holds a valid question-bank membership. */
+  isMember(): boolean
+  token(): string
+  /** The author of a note made on the device (the wrong book). */
+  noteAuthor(): { avatar?: string; nickname?: string } | null
+}
+
+export interface PracticeState {
+  list: PracticeQuestion[]
+  total: number
+  position: number
+  progress: number
+  /** The last record the service gave (or the last first choice). */
+  answer_question: { id: unknown; user_answer: string }
+  /** Each question's own record: its recorded answer by question id. */
+  records: Record<string, string>
+  noteList: QuestionNote[]
+  question_id: unknown
+  noteText: string
+  showNote: boolean
+  showCard: boolean
+  loading: boolean
+  loadingImageFailed: boolean
+  startTime: number
+  startX: number
+  cate_id: string
+  type: string
+  token: string
+}
+
+export function initialPracticeState(variant: PracticeVariant): PracticeState {
+  return {
+    list: [],
+    total: 0,
+    position: 0,
+    progress: 0,
+    answer_question: { id: '', user_answer: '' },
+    records: {},
+    noteList: [],
+    question_id: '',
+    noteText: '',
+    showNote: false,
+    showCard: false,
+    loading: variant.waiting === 'overlay',
+    loadingImageFailed: false,
+    startTime: 0,
+    startX: 0,
+    cate_id: '',
+    type: '',
+    token: '',
+  }
+}
+
+export type OptionMark = '' | 'right' | 'wrong'
+
+export class PracticeSession {
+  private timers = new Set<unknown>()
+  private disposed = false
+
+  constructor(
+    readonly variant: PracticeVariant,
+    private deps: PracticeDeps,
+    /** The page's reactive state; the session writes through it. */
+    readonly state: PracticeState = initialPracticeState(variant),
+  ) {}
+
+  // ---- timers, one place ----
+  private later(fn: () => void, ms: number): void {
+    const id = this.deps.setTimeout(() => {
+      this.timers.delete(id)
+      if (!this.disposed) fn()
+    }, ms)
+    this.timers.add(id)
+  }
+
+  dispose(): void {
+    this.disposed = true
+    for (const id of this.timers) this.deps.clearTimeout(id)
+    this.timers.clear()
+  }
+
+  private fit(html: unknown): string {
+    return this.variant.fitImages ? fitImages(html) : html === null || html === undefined ? '' : String(html)
+  }
+
+  private recompute(): void {
+    this.state.progress = progressOf(this.state.position, this.state.total)
+  }
+
+  // ---- load ----
+  load(query: Record<string, string | undefined>): void {
+    const s = this.state
+    s.startTime = this.deps.now()
+    if (this.variant.gate !== 'none' && !this.deps.isMember()) {
+      if (this.variant.gate === 'redirect') {
+        this.deps.toast('请开通会员后重新进入', 'none')
+        this.later(() => this.deps.navigateTo(MEMBER_CENTER_URL), VIP_REDIRECT_DELAY_MS)
+      }
+      return
+    }
+    s.token = this.deps.token()
+    s.cate_id = query.cate_id ?? ''
+    s.type = query.type ?? ''
+    void this.fetch()
+  }
+
+  fetch(): Promise<void> {
+    const s = this.state
+    const v = this.variant
+    const body: Record<string, unknown> = {}
+    if (v.loadToken) body.token = s.token
+    body.cate_id = s.cate_id
+    if (v.loadType) body.type = s.type
+    if (v.waiting === 'indicator') {
+      s.loading = true
+      this.deps.showLoading('加载中')
+    }
+    let ok = false
+    return this.deps
+      .call(v.calls.load, body)
+      .then((reply) => {
+        ok = this.applyLoad(reply)
+      })
+      .catch(() => {
+        /* the request layer reports transport and HTTP failures */
+      })
+      .finally(() => this.settleLoad(ok))
+  }
+
+  private applyLoad(reply: ApiReply | undefined): boolean {
+    const s = this.state
+    const data = reply && typeof reply === 'object' ? reply.data : undefined
+    if (!data || typeof data !== 'object') {
+      s.list = []
+      return false
+    }
+    let list: PracticeQuestion[]
+    if (this.variant.loadForm === 'wrong') {
+      list = Array.isArray(data.list) ? data.list.map(wrongRowToQuestion) : []
+      s.total = toNumber(data.count) || toNumber(data.count_question) || list.length || 0
+    } else {
+      list = Array.isArray(data.list) ? data.list : []
+      s.total = toNumber(data.count_question)
+      if (this.variant.fitImages) {
+        for (const q of list) {
+          if (!q || typeof q !== 'object') continue
+          q.title = fitImages(q.title)
+          q.explain = fitImages(q.explain)
+        }
+      }
+    }
+    s.list = list.filter((q) => q && typeof q === 'object')
+    s.records = {}
+    s.position = clampResume(data.keys, s.total, s.list.length)
+    this.recompute()
+    if (this.variant.recordAtResume && isAnswered(s.list[s.position])) this.requestRecord(s.position)
+    return true
+  }
+
+  private settleLoad(ok: boolean): void {
+    const s = this.state
+    const v = this.variant
+    if (v.waiting === 'overlay') {
+      const waited = this.deps.now() - s.startTime
+      if (waited >= LOADING_MIN_MS) s.loading = false
+      else this.later(() => (s.loading = false), LOADING_MIN_MS - waited)
+      return
+    }
+    const done = () => {
+      s.loading = false
+      this.deps.hideLoading()
+    }
+    if (ok && v.drawnDelayMs > 0) this.later(done, v.drawnDelayMs)
+    else done()
+  }
+
+  onLoadingImageError(): void {
+    if (this.variant.spinnerFallback) this.state.loadingImageFailed = true
+  }
+
+  // ---- answering ----
+  private answerBody(questionId: unknown, answer?: string): Record<string, unknown> {
+    const body: Record<string, unknown> = {}
+    if (this.variant.answerToken) body.token = this.state.token
+    body.question_id = questionId
+    if (answer !== undefined) body.answer = answer
+    return body
+  }
+
+  /** A tap on option `optionIndex` of the question at `index`: only the first choice counts. */
+  tapOption(index: number, optionIndex: number): void {
+    const s = this.state
+    const q = s.list[index]
+    if (!q) return
+    const o = (q.options_json || [])[optionIndex]
+    s.question_id = q.id
+    if (isAnswered(q) || !o || o.analysis) return
+    q.analysis = true
+    const choice = idKey(o.id)
+    s.answer_question = { id: q.id, user_answer: choice }
+    s.records[idKey(q.id)] = choice
+    if (this.variant.answerIndicator) this.deps.showLoading('加载中')
+    this.deps
+      .call(this.variant.calls.answer, this.answerBody(q.id, choice))
+      .then((reply) => this.applyAnswerReply(reply, index))
+      .catch(() => {})
+      .finally(() => {
+        if (this.variant.answerIndicator) this.deps.hideLoading()
+      })
+  }
+
+  private applyAnswerReply(reply: ApiReply | undefined, index: number): void {
+    const s = this.state
+    const data = reply?.data
+    if (this.variant.replyFill === 'figures') {
+      s.noteList = Array.isArray(data?.note) ? data.note : []
+      const q = s.list[index]
+      if (q) {
+        q.accuracy = toNumber(data?.accuracy)
+        q.error_prone = data?.yicuo?.answer ?? ''
+        q.explain = fitImages(data?.explain ?? '')
+        q.testing = data?.testing ?? ''
+      }
+      return
+    }
+    if (!data || typeof data !== 'object') return
+    if (Array.isArray(data.note)) s.noteList = data.note
+    if (this.variant.replyFill === 'explain' && data.explain !== undefined && data.explain !== null) {
+      const q = s.list[index]
+      if (q) q.explain = this.fit(data.explain)
+    }
+  }
+
+  /** Asks the service for the record of the question at `index` (its notes and earlier choice). */
+  requestRecord(index: number): void {
+    const q = this.state.list[index]
+    if (q) this.requestRecordById(q.id)
+  }
+
+  requestRecordById(id: unknown): Promise<void> {
+    const s = this.state
+    s.question_id = id
+    return this.deps
+      .call(this.variant.calls.answer, this.answerBody(id))
+      .then((reply) => {
+        const data = reply?.data
+        if (this.variant.replyFill === 'figures') {
+          s.noteList = Array.isArray(data?.note) ? data.note : []
+        } else if (data && typeof data === 'object' && Array.isArray(data.note)) {
+          s.noteList = data.note
+        }
+        if (!data || typeof data !== 'object') return
+        const ua = data.user_answer === null || data.user_answer === undefined ? '' : String(data.user_answer)
+        s.answer_question = { id: data.id, user_answer: ua }
+        if (data.id !== undefined && data.id !== null) s.records[idKey(data.id)] = ua
+        if (this.variant.replyFill === 'explain' && data.explain !== undefined && data.explain !== null) {
+          const q = s.list.find((x) => sameId(x.id, id))
+          if (q) q.explain = this.fit(data.explain)
+        }
+      })
+      .catch(() => {})
+  }
+
+  // ---- what a question shows ----
+  /** The analysis block shows for an answered question and for the record's question. */
+  showsAnalysis(q: PracticeQuestion): boolean {
+    return isAnswered(q) || sameId(q.id, this.state.answer_question.id)
+  }
+
+  /** The question's own recorded answer, or null while it is not known. */
+  recordOf(q: PracticeQuestion): string | null {
+    const key = idKey(q.id)
+    const rec = this.state.records
+    // `in` first: it is what a reactive state tracks
+    return key in rec && Object.prototype.hasOwnProperty.call(rec, key) ? rec[key] : null
+  }
+
+  optionMark(q: PracticeQuestion, o: PracticeOption): OptionMark {
+    if (!isAnswered(q)) return ''
+    const rec = this.recordOf(q)
+    if (rec === null) return ''
+    if (sameId(o.id, q.answer)) return 'right'
+    if (rec !== '' && sameId(o.id, rec) && !sameId(rec, q.answer)) return 'wrong'
+    return ''
+  }
+
+  /** "你的答案": the question's own record; "未作答" when it is empty; '' while unknown. */
+  yourAnswer(q: PracticeQuestion): { text: string; right: boolean } {
+    const rec = this.recordOf(q)
+    if (rec === null) return { text: '', right: false }
+    if (rec === '') return { text: '未作答', right: false }
+    return { text: rec, right: sameId(rec, q.answer) }
+  }
+
+  // ---- moves ----
+  changeSwiper(e: { current: number; source: string }): void {
+    const s = this.state
+    const byTouch = e.source === 'touch'
+    if ((byTouch || !this.variant.touchMovesOnly) && e.current !== s.position) {
+      s.position = e.current
+      if (isAnswered(s.list[s.position])) this.requestRecord(s.position)
+    }
+    this.recompute()
+  }
+
+  private endToasts(): void {
+    const all = this.state.list.length > 0 && this.state.list.every((q) => q.analysis === true)
+    if (all) this.deps.toast('已完成所有作答', 'success', END_TOAST_MS)
+    else this.deps.toast('已到最后一题', 'none', END_TOAST_MS)
+  }
+
+  /** "下一题". */
+  goCheck(): void {
+    const s = this.state
+    const len = s.list.length
+    if (this.variant.next === 'quiet') {
+      if (s.position < len - 1) this.moveTo(s.position + 1, false)
+      return
+    }
+    if (this.variant.next === 'lastToast') {
+      const end = Math.max(s.total, len)
+      if (s.position >= end - 1) this.deps.toast('最后一题', 'none')
+      else this.moveTo(s.position + 1, false)
+      return
+    }
+    if (s.position >= len - 1) {
+      this.endToasts()
+      if (isAnswered(s.list[s.position])) this.requestRecord(s.position)
+      return
+    }
+    this.moveTo(s.position + 1, true)
+  }
+
+  private moveTo(index: number, askRecord: boolean): void {
+    const s = this.state
+    s.position = index
+    this.recompute()
+    if (askRecord && isAnswered(s.list[index])) this.requestRecord(index)
+  }
+
+  /** A cell of the answer card. */
+  changeQuestion(index: number): void {
+    this.state.showCard = false
+    this.moveTo(index, true)
+  }
+
+  handleNumberPanel(): void {
+    this.state.showCard = !this.state.showCard
+  }
+
+  touchStart(pageX: number): void {
+    this.state.startX = pageX
+  }
+
+  touchEnd(pageX: number): void {
+    const s = this.state
+    if (!this.variant.swipePastEnd) return
+    if (s.list.length > 0 && s.position === s.list.length - 1 && pageX - s.startX < -SWIPE_PAST_END_PX) {
+      this.endToasts()
+    }
+  }
+
+  // ---- notes ----
+  goWrite(): void {
+    this.state.showNote = !this.state.showNote
+  }
+
+  onInput(text: string): void {
+    this.state.noteText = text
+  }
+
+  submit(): Promise<void> {
+    const s = this.state
+    const v = this.variant
+    const content = s.noteText
+    if (v.refuseEmptyNote && !content.trim()) {
+      this.deps.toast('请输入笔记内容', 'none')
+      return Promise.resolve()
+    }
+    const target = s.question_id
+    return this.deps
+      .call(v.calls.note, { token: s.token, question_id: target, content })
+      .then((reply) => {
+        // A refusal is not a saved note: say why and keep the pop-up with its text.
+        if (!reply || reply.code !== 1) {
+          this.deps.toast(reply?.msg || '提交失败', 'none')
+          return
+        }
+        if (v.afterNote === 'reload') {
+          void this.fetch()
+          return
+        }
+        if (v.afterNote === 'local') {
+          const who = this.deps.noteAuthor() || {}
+          s.noteList = [
+            {
+              avatar: who.avatar || DEFAULT_NOTE_AVATAR,
+              nickname: who.nickname || DEFAULT_NOTE_NICKNAME,
+              content,
+              time: formatTime(new Date(this.deps.now())),
+            },
+            ...s.noteList,
+          ]
+        }
+        s.showNote = false
+        s.noteText = ''
+        this.deps.toast(v.noteToast, 'success')
+        if (v.afterNote === 'record') void this.requestRecordById(target)
+        if (v.afterNote === 'notes') {
+          this.deps
+            .call(v.calls.answer, { token: s.token, question_id: target, answer: '' })
+            .then((r) => {
+              if (Array.isArray(r?.data?.note)) s.noteList = r.data.note
+            })
+            .catch(() => {})
+        }
+      })
+      .catch(() => {
+        /* not sent: the pop-up stays open with its text */
+      })
+  }
+
+  // ---- favourites and the error report ----
+  goCollect(index: number): Promise<void> {
+    const q = this.state.list[index]
+    if (!q) return Promise.resolve()
+    const was = !!q.is_collect
+    q.is_collect = !was
+    const putBack = () => {
+      if (!!q.is_collect === !was) q.is_collect = was
+    }
+    return this.deps
+      .call(was ? this.variant.calls.cancelCollect : this.variant.calls.collect, {
+        token: this.state.token,
+        question_id: q.id,
+      })
+      .then((reply) => {
+        if (!reply || reply.code !== 1) putBack()
+      })
+      .catch(putBack)
+  }
+
+  goDoubt(id: unknown): void {
+    this.deps.navigateTo(FEEDBACK_URL + idKey(id))
+  }
+}
