@@ -21,8 +21,10 @@ export const LOGIN_FAIL = 'login_fail'
 export const SIGN_IN_ROUTE = 'pages/user/login-reg'
 
 export interface MembershipInfo {
-  question_vip?: number | string
-  recite_vip?: number | string
+  /** Expiry of the question-bank membership (seconds or milliseconds, number or numeric text). */
+  question_vip?: unknown
+  /** Expiry of the must-memorise membership, same form. */
+  recite_vip?: unknown
   status?: number
   type_text?: string
   expire_time_text?: string

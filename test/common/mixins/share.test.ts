@@ -1,17 +1,9 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import { setStorageSync, reLaunch } from '@/host'
-import { configurePages, resetRouter } from '@/host/router'
-import type { PageTable } from '@/host/pagetable'
+import { useRoutes } from '../stack'
 import { shareMixin, DEFAULT_SHARE_TITLE } from '@/common/mixins/share'
 import { getPageStyleConfig, getSystemConfig, getAdConfig, adOn } from '@/common/settings'
 
-const table: PageTable = {
-  entry: 'pages/a/a',
-  pages: [{ path: 'pages/a/a', title: 'A' }],
-  tabBar: { color: '', selectedColor: '', backgroundColor: '', borderStyle: 'black', list: [] },
-  window: { title: '', barColor: '', titleColor: '#ffffff', bottom: 50 },
-  loaders: {},
-}
 
 // The mixin as the host sees it: its data and its two share hooks, run on one page instance.
 function instance() {
@@ -21,8 +13,7 @@ function instance() {
 }
 
 beforeEach(async () => {
-  resetRouter()
-  configurePages(table)
+  useRoutes(['pages/a/a'])
   await reLaunch('/pages/a/a?id=3').catch(() => undefined)
 })
 

@@ -1,29 +1,16 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { http, http2, API_BASE, EXAM_BASE } from '@/common/utils'
-import { setStorageSync, getStorageSync, showLoading, feedbackState, getCurrentPages, reLaunch, navigateTo } from '@/host'
-import { configurePages, resetRouter } from '@/host/router'
-import type { PageTable } from '@/host/pagetable'
+import { setStorageSync, getStorageSync, showLoading, feedbackState, reLaunch, navigateTo } from '@/host'
+import { useRoutes, stackRoutes } from '../stack'
 import appInfo from '@/static/appInfo'
 import { sample, signIn } from '../../support/sample'
 
-// The stack only needs routes here; no page is built, so nothing mounts.
-const table: PageTable = {
-  entry: 'pages/a/a',
-  pages: [
-    { path: 'pages/a/a', title: 'A' },
-    { path: 'pages/user/login-reg', title: '登录' },
-  ],
-  tabBar: { color: '', selectedColor: '', backgroundColor: '', borderStyle: 'black', list: [] },
-  window: { title: '', barColor: '', titleColor: '#ffffff', bottom: 50 },
-  loaders: {},
-}
-const routes = () => getCurrentPages().map((p) => p.route)
+const routes = stackRoutes
 const last = () => sample().requests[sample().requests.length - 1]!
 const toastText = () => feedbackState.toast?.title
 
 beforeEach(() => {
-  resetRouter()
-  configurePages(table)
+  useRoutes(['pages/a/a', 'pages/user/login-reg'])
   feedbackState.toast = null
 })
 afterEach(() => {

@@ -1,21 +1,9 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import utils, { getData, setData, formatRichText, sec_to_time, shuffle, array_column, timestamp, goto, goreto, gotore, goback, login, toast, alert } from '@/common/utils'
-import { getStorageSync, setStorageSync, getCurrentPages, reLaunch, navigateTo, feedbackState, showLoading } from '@/host'
-import { configurePages, resetRouter } from '@/host/router'
-import type { PageTable } from '@/host/pagetable'
+import { getStorageSync, setStorageSync, reLaunch, navigateTo, feedbackState, showLoading } from '@/host'
+import { useRoutes, stackRoutes } from '../stack'
 
-const table: PageTable = {
-  entry: 'pages/a/a',
-  pages: [
-    { path: 'pages/a/a', title: 'A' },
-    { path: 'pages/b/b', title: 'B' },
-    { path: 'pages/user/login-reg', title: '登录' },
-  ],
-  tabBar: { color: '', selectedColor: '', backgroundColor: '', borderStyle: 'black', list: [] },
-  window: { title: '', barColor: '', titleColor: '#ffffff', bottom: 50 },
-  loaders: {},
-}
-const routes = () => getCurrentPages().map((p) => p.route)
+const routes = stackRoutes
 
 describe('storage shorthands', () => {
   it('getData of a key never written gives the empty text', () => {
@@ -125,8 +113,7 @@ describe('navigation shorthands and the sign-in guard', () => {
   const rejections: unknown[] = []
   const onRejection = (e: unknown) => rejections.push(e)
   beforeEach(() => {
-    resetRouter()
-    configurePages(table)
+    useRoutes(['pages/a/a', 'pages/b/b', 'pages/user/login-reg'])
     rejections.length = 0
     process.on('unhandledRejection', onRejection)
   })
