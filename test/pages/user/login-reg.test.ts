@@ -8,6 +8,7 @@ import { resetWaits } from '@/components/resend-countdown/resend-timer'
 import { WECHAT_TIMEOUT_MS } from '@/pages/user/parts/login-reg'
 import { mountApp, type MountedApp } from '../../support/app'
 import { sample, requestsTo } from '../../support/sample'
+import { dialogText } from './dialog'
 
 let app: MountedApp
 
@@ -40,13 +41,7 @@ async function type(sel: string, value: string) {
   await app.settle()
 }
 
-async function confirmDialog() {
-  await vi.waitFor(() => expect(document.querySelector('.host-modal .van-dialog__confirm')).not.toBeNull())
-  const text = document.querySelector('.host-modal .van-dialog__message')?.textContent ?? ''
-  ;(document.querySelector('.host-modal .van-dialog__confirm') as HTMLElement).click()
-  await app.settle()
-  return text
-}
+const confirmDialog = dialogText
 
 function sentCode(mobile: string): string {
   const st = sample().db.area('sign-in', () => null as any) as { sms: Map<string, { code: string }> }
