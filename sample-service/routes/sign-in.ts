@@ -17,7 +17,7 @@ interface Identity {
   unionid: string
 }
 
-interface SignInState {
+export interface SignInState {
   /** Sent codes by mobile number. */
   sms: Map<string, { code: string; event: string; sentAt: number }>
   /** Bound WeChat/Apple identities: platform + openid → user id. */
@@ -37,7 +37,8 @@ function makeInvitationCode(db: Db): string {
   }
 }
 
-function state(db: Db): SignInState {
+/** The sign-in area of a data set (made with its fixture friends on first use). */
+export function signInState(db: Db): SignInState {
   return db.area('sign-in', (d) => {
     const s: SignInState = { sms: new Map(), bound: new Map(), registeredAt: new Map() }
     const member = d.users.findByMobile('13800000001')
@@ -72,7 +73,7 @@ function signedIn(ctx: RouteCtx, user: UserRecord, extra: Record<string, unknown
 }
 
 function createAccount(ctx: RouteCtx, mobile: string, fields: Partial<UserRecord> = {}): UserRecord {
-  const s = state(ctx.db)
+  const s = signInState(ctx.db)
   const user = ctx.db.users.create({ ...newAccountFields(mobile), ...fields, mobile, invitation_code: makeInvitationCode(ctx.db) })
   s.registeredAt.set(user.id, now())
   return user
@@ -96,7 +97,7 @@ export const routes: RouteDef[] = [
     family: 'api',
     path: 'user/login',
     handler(ctx) {
-      state(ctx.db)
+      signInState(ctx.db)
       const account = text(ctx.params.account)
       const password = typeof ctx.params.password === 'string' ? ctx.params.password : ''
       if (!account || !password) return ctx.fail('请输入账号和密码')
@@ -110,7 +111,7 @@ export const routes: RouteDef[] = [
     family: 'api',
     path: 'sms/send',
     handler(ctx) {
-      const s = state(ctx.db)
+      const s = signInState(ctx.db)
       const mobile = text(ctx.params.mobile)
       const event = text(ctx.params.event) || 'mobilelogin'
       if (!PHONE_RE.test(mobile)) return ctx.fail('手机号格式不正确')
@@ -125,7 +126,7 @@ export const routes: RouteDef[] = [
     family: 'api',
     path: 'user/mobilelogin',
     handler(ctx) {
-      const s = state(ctx.db)
+      const s = signInState(ctx.db)
       const mobile = text(ctx.params.mobile)
       const captcha = text(ctx.params.captcha)
       if (!PHONE_RE.test(mobile)) return ctx.fail('手机号格式不正确')
@@ -147,7 +148,7 @@ export const routes: RouteDef[] = [
     family: 'api',
     path: 'user/third',
     handler(ctx) {
-      const s = state(ctx.db)
+      const s = signInState(ctx.db)
       const platform = text(ctx.params.platform)
       let identity: Identity | null = null
       if (platform === 'wechat') identity = wechatIdentity(ctx.params)
@@ -167,7 +168,7 @@ export const routes: RouteDef[] = [
     path: 'user/bindThird',
     auth: true,
     handler(ctx) {
-      const s = state(ctx.db)
+      const s = signInState(ctx.db)
       const platform = text(ctx.params.platform)
       const openid = text(ctx.params.openid)
       if (!['wechat', 'apple'].includes(platform) || !openid) return ctx.fail('绑定信息不完整')
@@ -183,7 +184,7 @@ export const routes: RouteDef[] = [
     family: 'api',
     path: 'ser/login',
     handler(ctx) {
-      const s = state(ctx.db)
+      const s = signInState(ctx.db)
       const auth = (ctx.params.authResult ?? {}) as Record<string, any>
       const identity = wechatIdentity(auth)
       if (!identity) return ctx.fail('微信授权信息无效')
@@ -218,7 +219,7 @@ export const routes: RouteDef[] = [
     path: 'user/getUserInvitationCode',
     auth: true,
     handler(ctx) {
-      state(ctx.db)
+      signInState(ctx.db)
       let user = ctx.user!
       if (!user.invitation_code) user = ctx.db.users.update(user.id, { invitation_code: makeInvitationCode(ctx.db) })
       return ctx.ok({ id: user.id, invitation_code: user.invitation_code })
@@ -229,7 +230,7 @@ export const routes: RouteDef[] = [
     path: 'user/invitationInfo',
     auth: true,
     handler(ctx) {
-      const s = state(ctx.db)
+      const s = signInState(ctx.db)
       const invited = ctx.db.users.all().filter((u) => u.inviter_id === ctx.user!.id)
       const dayStart = new Date()
       dayStart.setHours(0, 0, 0, 0)
@@ -242,7 +243,7 @@ export const routes: RouteDef[] = [
     path: 'user/invitationList',
     auth: true,
     handler(ctx) {
-      const s = state(ctx.db)
+      const s = signInState(ctx.db)
       const page = Math.max(1, Number(ctx.params.page) || 1)
       const limit = Math.min(50, Math.max(1, Number(ctx.params.limit) || 20))
       const rows = ctx.db.users
@@ -259,7 +260,7 @@ export const routes: RouteDef[] = [
     path: 'user/bindInvitationCode',
     auth: true,
     handler(ctx) {
-      state(ctx.db)
+      signInState(ctx.db)
       const me = ctx.user!
       const code = text(ctx.params.invitation_code).toUpperCase()
       if (!code) return ctx.ok(null, '已跳过')
@@ -287,7 +288,7 @@ export const routes: RouteDef[] = [
     family: 'root',
     path: 'dev/sms-outbox',
     handler(ctx) {
-      const sent = state(ctx.db).sms.get(text(ctx.query.mobile))
+      const sent = signInState(ctx.db).sms.get(text(ctx.query.mobile))
       return ctx.ok(sent ? { mobile: text(ctx.query.mobile), code: sent.code } : null)
     },
   },

@@ -9,6 +9,7 @@ import { WECHAT_TIMEOUT_MS } from '@/pages/user/parts/login-reg'
 import { mountApp, type MountedApp } from '../../support/app'
 import { sample, requestsTo } from '../../support/sample'
 import { dialogText } from './dialog'
+import { signInState } from '../../../sample-service/routes/sign-in'
 
 let app: MountedApp
 
@@ -44,8 +45,7 @@ async function type(sel: string, value: string) {
 const confirmDialog = dialogText
 
 function sentCode(mobile: string): string {
-  const st = sample().db.area('sign-in', () => null as any) as { sms: Map<string, { code: string }> }
-  return st.sms.get(mobile)!.code
+  return signInState(sample().db).sms.get(mobile)!.code
 }
 
 async function openPage(query = '') {

@@ -1,0 +1,171 @@
+// The invitation step and "我的邀请" against the sample service.
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
+import { feedbackState, getStorageSync, handOff, routerState, setStorageSync } from '@/host'
+import { INVITATION_HAND_OFF } from '@/pages/user/parts/invitation'
+import { mountApp, type MountedApp } from '../../support/app'
+import { requestsTo, sample, signIn } from '../../support/sample'
+import { answerDialog } from './dialog'
+import { signInState } from '../../../sample-service/routes/sign-in'
+
+let app: MountedApp
+
+beforeEach(async () => {
+  app = await mountApp()
+})
+
+afterEach(() => {
+  app.unmount()
+  vi.useRealTimers()
+})
+
+const q = (sel: string) => app.pageEl().querySelector(sel) as HTMLElement | null
+const topRoute = () => routerState.stack[routerState.stack.length - 1]?.route
+
+/** A new account as the SMS sign-in leaves it: a token for the service, nothing stored. */
+function newAccount(): { token: string; id: number } {
+  const { token, user } = signIn('13800000002')
+  setStorageSync('token', '')
+  setStorageSync('user', '')
+  return { token, id: user.id }
+}
+
+async function typeCode(text: string) {
+  const input = q('[data-test="code"]') as HTMLInputElement
+  input.value = text
+  input.dispatchEvent(new Event('input'))
+  await app.settle()
+}
+
+describe('invitation step', () => {
+  it('takes the token only from the hand-off, never from the address', async () => {
+    setStorageSync('token', 'earlier-token')
+    await app.open('/pages/user/invitation-bind?token=forged&user_id=1')
+    expect(getStorageSync('token')).toBe('earlier-token')
+    app.unmount()
+    app = await mountApp()
+    const acct = newAccount()
+    handOff(INVITATION_HAND_OFF, { token: acct.token, user_id: acct.id })
+    await app.open('/pages/user/invitation-bind')
+    expect(getStorageSync('token')).toBe(acct.token)
+    expect(getStorageSync('user')).toBe('')
+  })
+
+  it('filters the field to six ASCII letters and digits and enables the button only then', async () => {
+    handOff(INVITATION_HAND_OFF, { token: newAccount().token })
+    await app.open('/pages/user/invitation-bind')
+    const btn = q('[data-test="bind"]') as HTMLButtonElement
+    await typeCode('k7-m 2Q9x1')
+    expect((q('[data-test="code"]') as HTMLInputElement).value).toBe('k7m2Q9')
+    expect(btn.disabled).toBe(false)
+    await typeCode('K7M2Q')
+    expect(btn.disabled).toBe(true)
+  })
+
+  it('a bound code toasts and switches to "我的" 1500 ms later; the button is off while the call runs', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    handOff(INVITATION_HAND_OFF, { token: newAccount().token })
+    await app.open('/pages/user/invitation-bind')
+    await typeCode('K7M2Q9')
+    sample().faults.set('api/user/bindInvitationCode', { delayMs: 80, times: 1 } as any)
+    q('[data-test="bind"]')!.click()
+    await app.vm().$nextTick()
+    expect((q('[data-test="bind"]') as HTMLButtonElement).disabled).toBe(true)
+    expect(q('[data-test="bind"]')!.textContent).toContain('绑定中...')
+    await vi.waitFor(() => expect(feedbackState.toast?.title).toBe('邀请码绑定成功'))
+    expect(requestsTo('api/user/bindInvitationCode')[0].body).toMatchObject({ invitation_code: 'K7M2Q9' })
+    expect(sample().db.users.findByMobile('13800000002')!.inviter_id).toBe(sample().db.users.findByMobile('13800000001')!.id)
+    expect(topRoute()).toBe('pages/user/invitation-bind')
+    vi.advanceTimersByTime(1500)
+    await app.settle()
+    expect(topRoute()).toBe('pages/user/user')
+  })
+
+  it('a refused code shows the msg and stays', async () => {
+    handOff(INVITATION_HAND_OFF, { token: newAccount().token })
+    await app.open('/pages/user/invitation-bind')
+    await typeCode('ZZZZZZ')
+    q('[data-test="bind"]')!.click()
+    await app.settle()
+    expect(feedbackState.toast?.title).toBe('邀请码不存在')
+    expect(topRoute()).toBe('pages/user/invitation-bind')
+  })
+
+  it('skip asks first; an accepted skip switches after 1000 ms', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    handOff(INVITATION_HAND_OFF, { token: newAccount().token })
+    await app.open('/pages/user/invitation-bind')
+    q('[data-test="skip"]')!.click()
+    const dlg = await answerDialog('confirm')
+    expect(dlg).toEqual({ title: '确认跳过', message: '跳过后将无法再绑定邀请码，确定要跳过吗？' })
+    await vi.waitFor(() => expect(requestsTo('api/user/bindInvitationCode')).toHaveLength(1))
+    expect(requestsTo('api/user/bindInvitationCode')[0].body).toMatchObject({ invitation_code: '' })
+    await app.settle()
+    expect(topRoute()).toBe('pages/user/invitation-bind')
+    vi.advanceTimersByTime(1000)
+    await app.settle()
+    expect(topRoute()).toBe('pages/user/user')
+  })
+
+  it('a refused skip still switches to "我的" at once; cancel does nothing', async () => {
+    handOff(INVITATION_HAND_OFF, { token: newAccount().token })
+    await app.open('/pages/user/invitation-bind')
+    q('[data-test="skip"]')!.click()
+    await answerDialog('cancel')
+    expect(requestsTo('api/user/bindInvitationCode')).toHaveLength(0)
+    sample().faults.set('api/user/bindInvitationCode', { status: 500, body: JSON.stringify({ msg: '服务繁忙' }) })
+    q('[data-test="skip"]')!.click()
+    await answerDialog('confirm')
+    await vi.waitFor(() => expect(topRoute()).toBe('pages/user/user'))
+  })
+})
+
+describe('我的邀请', () => {
+  const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
+  async function openPage() {
+    await app.open('/pages/user/invitation')
+    await wait(560)
+    await app.settle()
+  }
+
+  it('shows the code, the counts and the invited friends with their times', async () => {
+    signIn('13800000001')
+    await openPage()
+    expect(q('[data-test="code"]')!.textContent).toBe('K7M2Q9')
+    expect(q('[data-test="total"]')!.textContent).toBe('3')
+    const rows = Array.from(app.pageEl().querySelectorAll('[data-test="record"]')).map((r) => r.textContent!.replace(/\s+/g, ''))
+    expect(rows).toHaveLength(3)
+    expect(rows[0]).toMatch(/^小兽医阿杰1分钟前已注册$/)
+    expect(rows[1]).toMatch(/^执业兽医备考中5小时前已注册$/)
+    expect(rows[2]).toMatch(/^新用户\d+月\d+日已注册$/)
+    expect(requestsTo('exam/user/invitationList')[0].body).toMatchObject({ page: 1, limit: 20 })
+  })
+
+  it('a six-digit code shows in two groups and is copied without the space', async () => {
+    const writeText = vi.fn().mockResolvedValue(undefined)
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true })
+    signInState(sample().db) // the fixture friends come with the sign-in area
+    signIn('13800000001')
+    const friend = sample().db.users.findByMobile('13900000013')!
+    signIn(friend.mobile)
+    await openPage()
+    expect(q('[data-test="code"]')!.textContent).toBe('582 913')
+    q('[data-test="copy"]')!.click()
+    await app.settle()
+    expect(writeText).toHaveBeenCalledWith('582913')
+    expect(feedbackState.toast).toMatchObject({ title: '邀请码已复制', icon: 'success' })
+  })
+
+  it('a list reply without data shows "暂无邀请记录"; without a token nothing is asked', async () => {
+    signIn('13800000001')
+    sample().faults.set('exam/user/invitationList', { body: JSON.stringify({ code: 1, msg: '' }) })
+    await openPage()
+    expect(app.text()).toContain('暂无邀请记录')
+    app.unmount()
+    localStorage.clear()
+    sample().requests.length = 0
+    app = await mountApp()
+    await openPage()
+    expect(app.text()).toContain('暂未生成')
+    expect(sample().requests.filter((r) => r.path.startsWith('user/'))).toHaveLength(0)
+  })
+})
