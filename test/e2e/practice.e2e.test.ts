@@ -1,0 +1,146 @@
+import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { startRoad, VISIBLE_PAGE, type Road } from './support'
+import { swipe } from './swipe'
+
+// The unit "动物解剖学、组织学与胚胎学" (id 12, 312 questions): the member has answered 140 of them.
+const UNIT_ID = 12
+const UNIT_NAME = '动物解剖学、组织学与胚胎学'
+const page$ = (road: Road) => road.page.locator(VISIBLE_PAGE).last()
+const text = async (loc: Locator) => ((await loc.textContent()) ?? '').trim()
+const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
+
+async function questionOnScreen(road: Road): Promise<string> {
+  // the page on screen is the one whose box starts at the left edge
+  return road.page.evaluate(() => {
+    const pages = [...document.querySelectorAll('.practice .paged-swiper__page')] as HTMLElement[]
+    const on = pages.find((p) => Math.abs(p.getBoundingClientRect().left) < 2)
+    return on?.querySelector('.qpage__no')?.textContent?.trim() ?? ''
+  })
+}
+
+async function screenPage(road: Road) {
+  const idx = await road.page.evaluate(() => {
+    const pages = [...document.querySelectorAll('.practice .paged-swiper__page')] as HTMLElement[]
+    const on = pages.find((p) => Math.abs(p.getBoundingClientRect().left) < 2)
+    return on?.dataset.index ?? ''
+  })
+  return road.page.locator(`.practice .paged-swiper__page[data-index="${idx}"]`)
+}
+
+describe('the road of one request: unit practice', () => {
+  let road: Road
+  beforeAll(async () => {
+    road = await startRoad()
+  })
+  afterAll(async () => {
+    await road?.close()
+  })
+
+  it('sends a non-member to the membership centre', async () => {
+    await road.signIn('13800000002')
+    await road.open('pagesA/item/practise?type=2&cate_id=' + UNIT_ID)
+    await expect.poll(() => road.page.locator('.van-toast').last().textContent()).toContain('请开通会员后重新进入')
+    await expect.poll(() => hash(road.page), { timeout: 5000 }).toBe(
+      '#/pages/user/member-center?product=question&auto=1&from=practise',
+    )
+    const sent = (await road.control.requests()).filter((r: any) => r.path === 'question/new_detail')
+    expect(sent).toHaveLength(0)
+    await road.context.clearCookies()
+  })
+
+  it('opens the unit from the unit list with "继续答题"', async () => {
+    const fresh = await startRoad()
+    try {
+      await fresh.signIn('13800000001')
+      await fresh.open('pages/bank/practice')
+      const unit = fresh.page.locator(VISIBLE_PAGE).getByText(UNIT_NAME).first()
+      await unit.waitFor({ timeout: 8000 })
+      await unit.click()
+      await fresh.page.locator(VISIBLE_PAGE).getByText('继续答题').first().click()
+      await expect.poll(() => hash(fresh.page)).toMatch(new RegExp(`^#/pagesA/item/practise\\?.*cate_id=${UNIT_ID}`))
+      await expect.poll(() => hash(fresh.page)).toContain('type=2')
+    } finally {
+      await fresh.close()
+    }
+  })
+
+  it('resumes, marks a wrong then a right answer, saves a note and resumes again', async () => {
+    const r = await startRoad()
+    road = r
+    const { page } = r
+    await r.signIn('13800000001')
+    await r.open(`pagesA/item/practise?type=2&cate_id=${UNIT_ID}`)
+    // the overlay, then the resume position the service gave: 140 answered → the 141st question
+    await page.locator('.qpage').first().waitFor()
+    await expect.poll(() => questionOnScreen(r)).toBe('第141题')
+    const first = await screenPage(r)
+    await expect(first.locator('[data-test=progress]').textContent()).resolves.toContain('当前进度45%，共312题')
+    await page.locator('[data-test=loading-overlay]').waitFor({ state: 'detached' })
+    await r.shot('practise-open')
+
+    // a wrong answer: the right option gets the tick, the tapped one the cross
+    const opts = first.locator('[data-test=option]')
+    const right = await page.evaluate(async () => {
+      const vm = (document.querySelector('.practice') as any).__vueParentComponent.proxy
+      return vm.s.list[vm.s.position].answer as string
+    })
+    const letters = (await opts.locator('.qpage__option-key').allTextContents()).map((t) => t.trim())
+    const wrong = letters.find((l) => l !== right)!
+    await opts.nth(letters.indexOf(wrong)).click()
+    await expect.poll(() => opts.nth(letters.indexOf(right)).locator('[data-test=tick]').isVisible()).toBe(true)
+    await expect.poll(() => opts.nth(letters.indexOf(wrong)).locator('[data-test=cross]').isVisible()).toBe(true)
+    await expect.poll(() => text(first.locator('[data-test=your-answer]'))).toBe(wrong)
+    await expect.poll(() => text(first.locator('[data-test=right-answer]'))).toBe(right)
+    await expect.poll(() => text(first.locator('[data-test=explain]'))).toContain('解析')
+    await r.shot('practise-wrong-answer')
+    // a second tap changes nothing
+    await opts.nth(letters.indexOf(right)).click()
+    await expect.poll(() => text(first.locator('[data-test=your-answer]'))).toBe(wrong)
+
+    // "下一题" and a right answer
+    await page.locator(VISIBLE_PAGE + ' [data-test=next]').click()
+    await expect.poll(() => questionOnScreen(r)).toBe('第142题')
+    const second = await screenPage(r)
+    const right2 = await page.evaluate(() => {
+      const vm = (document.querySelector('.practice') as any).__vueParentComponent.proxy
+      return vm.s.list[vm.s.position].answer as string
+    })
+    const opts2 = second.locator('[data-test=option]')
+    const letters2 = (await opts2.locator('.qpage__option-key').allTextContents()).map((t) => t.trim())
+    await opts2.nth(letters2.indexOf(right2)).click()
+    await expect.poll(() => opts2.nth(letters2.indexOf(right2)).locator('[data-test=tick]').isVisible()).toBe(true)
+    expect(await second.locator('[data-test=cross]').count()).toBe(0)
+    await expect.poll(() => text(second.locator('[data-test=your-answer]'))).toBe(right2)
+    await expect.poll(() => second.locator('[data-test=your-answer]').getAttribute('class')).toMatch(/is-right/)
+
+    // a note saved and shown
+    await second.locator('[data-test=write-note]').click()
+    await page.locator('[data-test=note-box]').fill('肩关节是多轴关节，记住结构')
+    await r.shot('practise-note')
+    await page.locator('[data-test=note-submit]').click()
+    await expect.poll(() => page.locator('.van-toast').last().textContent()).toContain('提交成功')
+    await expect.poll(() => text(second.locator('[data-test=note]').first())).toContain('肩关节是多轴关节，记住结构')
+    await expect.poll(() => text(second.locator('[data-test=note]').first())).toContain('备考达人')
+    await r.shot('practise-right-answer')
+
+    // the answer card
+    await second.locator('[data-test=progress]').click()
+    await expect.poll(() => page.locator('[data-test=answer-card]').isVisible()).toBe(true)
+    await expect.poll(() => text(page.locator('.answer-card__cell.is-current'))).toBe('142')
+    await r.shot('practise-card')
+    await page.locator('.answer-card__mask').click({ position: { x: 200, y: 100 } })
+
+    // leaving and reopening resumes where the service says: after the last answered question
+    await r.open(`pagesA/item/practise?type=2&cate_id=${UNIT_ID}`)
+    await page.locator('.qpage').first().waitFor()
+    await expect.poll(() => questionOnScreen(r)).toBe('第143题')
+    // a swipe back to the answered question brings its own record
+    await page.locator('[data-test=loading-overlay]').waitFor({ state: 'detached' })
+    await swipe(page, 100, 330)
+    await expect.poll(() => questionOnScreen(r)).toBe('第142题')
+    const back = await screenPage(r)
+    await expect.poll(() => text(back.locator('[data-test=your-answer]'))).toBe(right2)
+    await expect.poll(() => text(back.locator('[data-test=note]').first())).toContain('肩关节是多轴关节')
+  })
+})
