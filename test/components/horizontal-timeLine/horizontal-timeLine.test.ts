@@ -1,0 +1,72 @@
+// The exam time line: connector widths from the laid-out dots, which connectors are active,
+// and the list kept when an empty one arrives.
+import { describe, it, expect } from 'vitest'
+import { mount, flushPromises } from '@vue/test-utils'
+import HorizontalTimeLine from '@/components/horizontal-timeLine/horizontal-timeLine.vue'
+import { activeConnectors, measureConnectors } from '@/components/horizontal-timeLine/connectors'
+
+const items = (...active: number[]) =>
+  ['报名', '确认', '准考证', '考试', '成绩'].map((title, i) => ({ title, content: `0${i + 1}月`, active: active.includes(i + 1) ? 1 : 0 }))
+
+describe('active connectors', () => {
+  it.each([
+    ['items 3 and 4 active: connectors 1 and 2', [3, 4], [true, true, false, false]],
+    ['the first item active: none', [1], [false, false, false, false]],
+    ['none active: none', [], [false, false, false, false]],
+    ['only the last active: all four', [5], [true, true, true, true]],
+  ])('%s', (_label, active, expected) => {
+    expect(activeConnectors(items(...active))).toEqual(expected)
+  })
+
+  it('one item has no connector', () => {
+    expect(activeConnectors(items(1).slice(0, 1))).toEqual([])
+  })
+})
+
+describe('measuring', () => {
+  it('spans from dot centre to dot centre', () => {
+    const boxes = [
+      { left: 10, width: 10 },
+      { left: 100, width: 10 },
+      { left: 190, width: 20 },
+    ]
+    expect(measureConnectors(3, boxes, [])).toEqual([90, 95])
+  })
+
+  it('keeps the old widths when the layout gives no positions, or there is nothing to measure', () => {
+    expect(measureConnectors(3, null, [5, 6])).toEqual([5, 6])
+    expect(measureConnectors(3, [{ left: 0, width: 1 }], [5, 6])).toEqual([5, 6])
+    expect(measureConnectors(1, [{ left: 0, width: 1 }], [7])).toEqual([7])
+  })
+})
+
+describe('the component', () => {
+  it('draws a card per item, active lines before the first active item, and no connector after the last', async () => {
+    const w = mount(HorizontalTimeLine, { props: { dataList: items(3, 4) } })
+    await flushPromises()
+    expect(w.findAll('.timeline__item')).toHaveLength(5)
+    expect(w.findAll('.timeline__item.is-entered')).toHaveLength(5)
+    expect(w.findAll('.timeline__line')).toHaveLength(4)
+    const lines = w.findAll('.timeline__line')
+    expect(lines.map((l) => l.find('.timeline__line-active').exists())).toEqual([true, true, false, false])
+    expect(w.findAll('.is-active .timeline__title').map((t) => t.text())).toEqual(['准考证', '考试'])
+  })
+
+  it('with one item draws no connector', async () => {
+    const w = mount(HorizontalTimeLine, { props: { dataList: items().slice(0, 1) } })
+    await flushPromises()
+    expect(w.findAll('.timeline__line')).toHaveLength(0)
+  })
+
+  it('follows a new list and keeps the shown one when the list becomes empty or absent', async () => {
+    const w = mount(HorizontalTimeLine, { props: { dataList: [] } })
+    expect(w.findAll('.timeline__item')).toHaveLength(0)
+    await w.setProps({ dataList: items(2) })
+    await flushPromises()
+    expect(w.findAll('.timeline__item')).toHaveLength(5)
+    await w.setProps({ dataList: [] })
+    expect(w.findAll('.timeline__item')).toHaveLength(5)
+    await w.setProps({ dataList: null })
+    expect(w.findAll('.timeline__item')).toHaveLength(5)
+  })
+})

@@ -1,0 +1,73 @@
+// Small shared pieces: the membership notice's buttons, the fallback picture, the carousel's
+// turning, the progress figure and the sheet and confirm helpers.
+import { describe, it, expect } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { feedbackState } from '@/host'
+import VipNotice from '@/components/vip-notice/vip-notice.vue'
+import FallbackImage from '@/components/fallback-image/fallback-image.vue'
+import Carousel from '@/components/carousel/carousel.vue'
+import ProgressBar from '@/components/progress-bar/progress-bar.vue'
+import { percentOf } from '@/components/progress-bar/percent'
+import { chooseAction } from '@/common/dialogs'
+
+describe('membership notice', () => {
+  it('reports the index of the tapped button', async () => {
+    const w = mount(VipNotice, { props: { show: true } })
+    expect(w.text()).toContain('该功能需开通题库会员')
+    const buttons = w.findAll('.vip-notice__btn')
+    expect(buttons.map((b) => b.text())).toEqual(['取消', '开通会员'])
+    await buttons[1]!.trigger('click')
+    await buttons[0]!.trigger('click')
+    expect(w.emitted('click')).toEqual([[1], [0]])
+  })
+})
+
+describe('image with fallback', () => {
+  it('swaps in the fallback once the picture fails, and starts over for a new address', async () => {
+    const w = mount(FallbackImage, { props: { src: '/static/img/index/bank-unit.png', fallback: '/static/img/write.png' } })
+    await w.find('img').trigger('error')
+    expect(w.find('img').attributes('src')).toBe('/static/img/write.png')
+    await w.find('img').trigger('error')
+    expect(w.emitted('error')).toHaveLength(1)
+    await w.setProps({ src: '/other.png' })
+    expect(w.find('img').attributes('src')).toBe('/other.png')
+  })
+})
+
+describe('carousel', () => {
+  it('turns every 3000 ms, each turn 1000 ms, wrapping, one slide per picture', () => {
+    const w = mount(Carousel, { props: { list: [{ image: '/a.png' }, { image: '/b.png' }, '/c.png'] } })
+    const swipe = w.findComponent({ name: 'van-swipe' })
+    expect(swipe.props()).toMatchObject({ autoplay: 3000, duration: 1000, loop: true, showIndicators: true })
+    expect(w.findAll('img').map((i) => i.attributes('src'))).toEqual(['/a.png', '/b.png', '/c.png'])
+  })
+})
+
+describe('progress', () => {
+  it.each([
+    [5, 10, 50],
+    [0, 0, 0],
+    [3, 0, 0],
+    ['12', '48', 25],
+    [undefined, 10, 0],
+    [20, 10, 100],
+  ])('%s of %s is %s%', (done, total, pct) => {
+    expect(percentOf(done, total)).toBe(pct)
+  })
+
+  it('a group with nothing in it shows an empty bar', () => {
+    const w = mount(ProgressBar, { props: { percent: percentOf(0, 0) } })
+    expect(w.find('.progress-bar__fill').attributes('style')).toContain('width: 0%')
+  })
+})
+
+describe('action sheet helper', () => {
+  it('gives the chosen index, and -1 when the sheet is dismissed', async () => {
+    const chosen = chooseAction(['继续答题', '重置进度'])
+    feedbackState.sheet!.resolve(1)
+    expect(await chosen).toBe(1)
+    const dismissed = chooseAction(['继续答题', '重置进度'])
+    feedbackState.sheet!.reject()
+    expect(await dismissed).toBe(-1)
+  })
+})
