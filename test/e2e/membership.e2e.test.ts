@@ -86,6 +86,7 @@ describe('a membership that ran out, bought again from the unit list', () => {
     await expect.poll(() => hash(road)).toContain('pagesA/item/practise')
     await expect.poll(() => visible(road).locator('.qpage__option').count(), { timeout: 10000 }).toBeGreaterThan(0)
     expect(await visible(road).textContent()).toContain('第1题')
+    await road.shot('membership-road-unit')
   })
 })
 
