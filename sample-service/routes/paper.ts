@@ -324,7 +324,7 @@ export const routes: RouteDef[] = [
           : new Set(String(idsText).split(',').map((s) => Number(s.trim())).filter((n) => Number.isFinite(n)))
       const rows = st.wrong
         .filter((w) => w.user_id === ctx.user!.id && (!ids || ids.has(w.question_id)))
-        .sort((a, b) => b.createtime - a.createtime || b.id - a.id)
+        .sort((a, b) => b.createtime - a.createtime || a.id - b.id)
       const slice = rows.slice((page - 1) * WRONG_PAGE_SIZE, page * WRONG_PAGE_SIZE)
       const data = slice.map((w) => {
         const q = st.questions.get(w.question_id)
