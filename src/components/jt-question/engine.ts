@@ -208,9 +208,15 @@ export class AnswerEngine {
     return this.props.mode
   }
 
-  /** A timed run: an EXAM whose time limit is above 0 counts down and hands in at the end. */
+  /** The EXAM header (countdown and "交卷") shows once questions have arrived. */
+  get headerShown(): boolean {
+    return this.mode === 'EXAM' && this.showCountDown && this.list.length > 0
+  }
+
+  /** A timed run: an EXAM with questions whose time limit is above 0 counts down and hands
+   *  in at the end; a paper without a limit (0) is never handed in by the clock. */
   get timed(): boolean {
-    return this.mode === 'EXAM' && Number(this.props.limit_time) > 0
+    return this.headerShown && Number(this.props.limit_time) > 0
   }
 
   /** Arrival of a new question list from the host. */

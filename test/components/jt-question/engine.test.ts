@@ -280,6 +280,17 @@ describe('hand-in', () => {
     }
   })
 
+  it('before any question has arrived there is no header and the clock hands nothing in', () => {
+    const { e, rec } = setup({ mode: 'EXAM', limit_time: 3600 })
+    e.setQuestions([])
+    expect([e.headerShown, e.timed]).toEqual([false, false])
+    e.endOfTime()
+    vi.advanceTimersByTime(2000)
+    expect(rec.submits).toHaveLength(0)
+    e.setQuestions(paper(2))
+    expect([e.headerShown, e.timed]).toEqual([true, true])
+  })
+
   it('countdown ticks overwrite the stored time; a tick without payload is ignored', () => {
     const { e, rec } = setup({ mode: 'EXAM', limit_time: 3 })
     e.timeSubmit({ seconds: 2 })

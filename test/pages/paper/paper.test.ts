@@ -115,6 +115,9 @@ describe('paid papers', () => {
     expect(modal.textContent).toContain('普通用户价￥29.9')
     expect(q('.paper-pay__line--member')!.textContent).toBe('会员价￥9.9')
     expect(requestsTo('api/paper/getExamQuestion')).toHaveLength(0)
+    // no sheet yet: no clock that could hand in an empty paper
+    expect(q('.tui-countdown')).toBeNull()
+    expect(q('.jt-question__submit')).toBeNull()
   })
 
   it('a successful payment hands the five signed parameters over, loads the sheet without a second pay check, and closes the notice after 5000 ms', async () => {
