@@ -2,6 +2,8 @@
 // the build; the browser roads reach both through `inject`.
 import { build, preview, type PreviewServer } from 'vite'
 import path from 'node:path'
+import fs from 'node:fs'
+import os from 'node:os'
 import type { TestProject } from 'vitest/node'
 import { startSampleService, type SampleService } from '../../sample-service/server'
 
@@ -18,7 +20,8 @@ let server: PreviewServer | null = null
 export default async function setup(project: TestProject) {
   svc = await startSampleService({ port: 0, control: true })
   const root = path.resolve(__dirname, '../..')
-  const outDir = path.join(root, 'node_modules/.kelvane-e2e/dist')
+  // a folder of this run's own, so runs side by side never serve each other's build
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvane-e2e-'))
   process.env.VITE_API_HOST = svc.url
   process.env.VITE_SIMULATE_NATIVE = '1'
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
@@ -30,5 +33,6 @@ export default async function setup(project: TestProject) {
   return async () => {
     await new Promise<void>((r) => server?.httpServer.close(() => r()))
     await svc?.close()
+    fs.rmSync(outDir, { recursive: true, force: true })
   }
 }
