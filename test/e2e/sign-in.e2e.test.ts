@@ -112,6 +112,8 @@ describe('sign-in road', () => {
     expect(keys).toEqual(['kelvane:openid', 'kelvane:token', 'kelvane:user', 'kelvane:user_id'])
     for (const k of ['token', 'user', 'user_id', 'openid']) expect(await stored(k)).toBe('')
     await expect.poll(() => visible().locator('[data-test="vip-question"]').textContent()).toContain('未开通')
+    // the "正在清除缓存..." indicator stays for its second
+    await expect.poll(() => road.page.locator('.host-loading').isVisible(), { timeout: 3000 }).toBe(false)
     await settleAnimations()
     await road.shot('user-signed-out')
   })
