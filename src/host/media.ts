@@ -3,7 +3,7 @@ const files = new Map<string, Blob>()
 let seq = 0
 
 export function registerFile(file: Blob): string {
-  const path = 'file://picked/' + ++seq + '/' + ((file as File).name || 'file')
+  const path = 'file://tmp/picked/' + ++seq + '/' + ((file as File).name || 'file')
   files.set(path, file)
   return path
 }
