@@ -15,7 +15,7 @@ afterEach(() => app.unmount())
 
 const q = (sel: string) => app.pageEl().querySelector(sel) as HTMLElement
 const rows = () => app.pageEl().querySelectorAll('[data-test="result"]')
-const sent = () => requestsTo('api/index/course_search')
+const sent = () => requestsTo('api/index/course_search') as { body: any; headers: Record<string, string> }[]
 const top = () => routerState.stack[routerState.stack.length - 1]!
 
 async function type(value: string) {
