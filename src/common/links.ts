@@ -4,6 +4,14 @@ import { findPage, parseUrl } from '@/host'
 
 export const WEBVIEW_ROUTE = '/pages/webview/webview'
 
+/** Where a tap leads: the sign-in page, a tab, a page on top, the membership notice, or nowhere. */
+export type TapTarget =
+  | { kind: 'signin'; url: string }
+  | { kind: 'tab'; url: string }
+  | { kind: 'page'; url: string }
+  | { kind: 'notice' }
+  | { kind: 'none' }
+
 /** An absolute http or https address. */
 export function isWebAddress(value: unknown): value is string {
   return typeof value === 'string' && /^https?:\/\/[^\s/?#]+/i.test(value.trim())

@@ -1,17 +1,12 @@
 // What a tap on the question-bank tab leads to: its icon grid and its three counters.
-import { appRoute } from '@/common/links'
+import { appRoute, type TapTarget } from '@/common/links'
 
 /** The bank tab always works in this category. */
 export const BANK_CATEGORY = 1
 export const SIGN_IN_PAGE = '/pages/user/login-reg'
 export const CLASSICS_TAB = 'pages/bank/classics'
 
-export type BankTarget =
-  | { kind: 'signin'; url: string }
-  | { kind: 'tab'; url: string }
-  | { kind: 'page'; url: string }
-  | { kind: 'notice' }
-  | { kind: 'none' }
+export type BankTarget = TapTarget
 
 /** The icon rule: the must-memorise icon switches tabs untested; the rest need sign-in and membership. */
 export function bankIconTarget(url: unknown, signedIn: boolean, questionVip: boolean): BankTarget {

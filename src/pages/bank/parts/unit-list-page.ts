@@ -29,7 +29,23 @@ export const unitListPage = defineComponent({
       bbs: NO_GROUP,
     }
   },
+  computed: {
+    /** What the list view shows. */
+    listView(): Record<string, unknown> {
+      return {
+        navList: this.navList,
+        practiceList: this.practiceList,
+        category: this.currentCategory(),
+        loaded: this.loaded,
+        loading: this.loading,
+      }
+    },
+  },
   methods: {
+    /** The category the page shows; overridden by each page. */
+    currentCategory(): number | string {
+      return 1
+    },
     /** Sends the page's load request; overridden by each page. */
     load(): Promise<unknown> {
       return Promise.resolve()

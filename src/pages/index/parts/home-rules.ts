@@ -1,5 +1,5 @@
 // What a tap on the home tab leads to: the icon grid, the course cards and the two shortcuts.
-import { appRoute, webviewRoute } from '@/common/links'
+import { appRoute, webviewRoute, type TapTarget } from '@/common/links'
 
 export const SIGN_IN_PAGE = '/pages/user/login-reg'
 export const UNIT_LIST_PAGE = '/pages/bank/practice'
@@ -32,12 +32,7 @@ export interface CourseCard {
   apply_num?: number | string
 }
 
-export type Target =
-  | { kind: 'signin'; url: string }
-  | { kind: 'tab'; url: string }
-  | { kind: 'page'; url: string }
-  | { kind: 'notice' }
-  | { kind: 'none' }
+export type Target = TapTarget
 
 const open = (url: string): Target => (url ? { kind: 'page', url } : { kind: 'none' })
 
