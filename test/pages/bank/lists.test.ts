@@ -41,7 +41,7 @@ describe('unit list', () => {
     expect(all('.unit-groups__tab.is-active').map((t) => t.textContent)).toEqual(['兽医全科类'])
     expect(groups().map((g) => g.querySelector('.unit-groups__name')!.textContent)).toEqual(['基础科目', '预防科目', '临床科目', '综合应用科目'])
     expect(entries()).toHaveLength(0)
-    expect(vm().loading).toBe(false)
+    await vi.waitFor(() => expect(vm().loading).toBe(false))
   })
 
   it('loads the category of its query and changes it by tab', async () => {
@@ -141,7 +141,7 @@ describe('unit list', () => {
     sample().faults.set('exam/question/branch_exercise', { status: 500 })
     await tap(all('.unit-groups__tab')[2])
     expect(groups()).toHaveLength(4)
-    expect(vm().loading).toBe(false)
+    await vi.waitFor(() => expect(vm().loading).toBe(false))
   })
 
   it('without the membership the gate answers for the service: no groups, no "暂无数据"', async () => {
@@ -150,7 +150,7 @@ describe('unit list', () => {
     expect(requestsTo('exam/question/branch_exercise')).toHaveLength(0)
     expect(groups()).toHaveLength(0)
     expect(app.text()).not.toContain('暂无数据')
-    expect(vm().loading).toBe(false)
+    await vi.waitFor(() => expect(vm().loading).toBe(false))
   })
 
   it('an empty list shows "暂无数据"', async () => {

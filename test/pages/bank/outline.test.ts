@@ -1,6 +1,9 @@
 // The syllabus: which entry a tap opens or closes, the detail sheet, the empty tree, and
 // remarks shown only through the rich-text component.
-import { describe, it, expect, beforeEach, afterEach } from 'vitest'
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { OVERLAY_MIN_MS, overlayHold } from '@/pages/bank/parts/overlay-hold'
 import { mountApp, type MountedApp } from '../../support/app'
 import { sample, signIn, requestsTo } from '../../support/sample'
 
@@ -76,6 +79,50 @@ it('without the membership shows "暂无考试大纲"', async () => {
   signIn('13800000002')
   await app.open('/pages/bank/outline')
   expect(requestsTo('exam/question/examination_outline')).toHaveLength(0)
+  await vi.waitFor(() => expect(app.vm<any>().loading).toBe(false))
+  await app.settle()
   expect(app.text()).toContain('暂无考试大纲')
-  expect(app.vm<any>().loading).toBe(false)
+})
+
+describe('the loading picture', () => {
+  const Page = defineComponent({ mixins: [overlayHold], render: () => h('div') })
+  afterEach(() => vi.useRealTimers())
+
+  it('stays up for 500 ms from the page load however quick the reply, and goes at once after that', () => {
+    vi.useFakeTimers()
+    const w = mount(Page)
+    const vm = w.vm as any
+    vm.startLoading()
+    vi.advanceTimersByTime(100)
+    vm.stopLoading()
+    expect(vm.loading).toBe(true)
+    vi.advanceTimersByTime(OVERLAY_MIN_MS - 101)
+    expect(vm.loading).toBe(true)
+    vi.advanceTimersByTime(1)
+    expect(vm.loading).toBe(false)
+    // a later load lowers it as soon as it settles
+    vm.startLoading()
+    vm.stopLoading()
+    expect(vm.loading).toBe(false)
+  })
+
+  it('a load started while the picture waits keeps it up until that load settles; unloading clears the timer', () => {
+    vi.useFakeTimers()
+    const w = mount(Page)
+    const vm = w.vm as any
+    vm.startLoading()
+    vm.stopLoading()
+    vm.startLoading()
+    vi.advanceTimersByTime(OVERLAY_MIN_MS * 2)
+    expect(vm.loading).toBe(true)
+    vm.stopLoading()
+    expect(vm.loading).toBe(false)
+
+    const next = mount(Page)
+    ;(next.vm as any).startLoading()
+    ;(next.vm as any).stopLoading()
+    expect(vi.getTimerCount()).toBe(1)
+    next.unmount()
+    expect(vi.getTimerCount()).toBe(0)
+  })
 })

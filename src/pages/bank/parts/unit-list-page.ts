@@ -4,6 +4,7 @@
 import { defineComponent } from 'vue'
 import { chooseAction, confirmModal } from '@/common/dialogs'
 import { goto } from '@/common/utils'
+import { overlayHold } from './overlay-hold'
 import {
   NO_GROUP,
   RESET_CONFIRM,
@@ -18,9 +19,9 @@ import {
 } from './unit-list'
 
 export const unitListPage = defineComponent({
+  mixins: [overlayHold],
   data() {
     return {
-      loading: false,
       navList: [] as CategoryTab[],
       practiceList: [] as UnitGroup[],
       /** A reply with a list has arrived. */
@@ -59,9 +60,9 @@ export const unitListPage = defineComponent({
     resetEntry(entry: UnitEntry): void {
       void entry
     },
-    /** Sets `loading`, runs the request and takes its reply; `loading` clears however it ends. */
+    /** Raises the loading picture, runs the request and takes its reply; the picture goes however it ends. */
     runLoad(request: Promise<unknown>): Promise<void> {
-      this.loading = true
+      this.startLoading()
       return request
         .then((reply) => {
           const next = applyListReply(reply, this.bbs)
@@ -73,9 +74,7 @@ export const unitListPage = defineComponent({
         .catch(() => {
           // the page stays as it was; the request layer has shown any message
         })
-        .finally(() => {
-          this.loading = false
-        })
+        .finally(() => this.stopLoading())
     },
     /** A category tab: its id becomes the category and the list loads again. */
     changeIndex(id: number | string) {
