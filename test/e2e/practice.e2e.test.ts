@@ -54,10 +54,12 @@ describe('the road of one request: unit practice', () => {
     try {
       await fresh.signIn('13800000001')
       await fresh.open('pages/bank/practice')
+      // groups come closed: the unit's subject opens first; the sheet is the host's, over the page
+      await fresh.page.locator(VISIBLE_PAGE).getByText('基础科目').first().click({ timeout: 8000 })
       const unit = fresh.page.locator(VISIBLE_PAGE).getByText(UNIT_NAME).first()
       await unit.waitFor({ timeout: 8000 })
       await unit.click()
-      await fresh.page.locator(VISIBLE_PAGE).getByText('继续答题').first().click()
+      await fresh.page.getByText('继续答题', { exact: true }).click()
       await expect.poll(() => hash(fresh.page)).toMatch(new RegExp(`^#/pagesA/item/practise\\?.*cate_id=${UNIT_ID}`))
       await expect.poll(() => hash(fresh.page)).toContain('type=2')
     } finally {
