@@ -71,3 +71,24 @@ describe('action sheet helper', () => {
     expect(await dismissed).toBe(-1)
   })
 })
+
+describe('contact button', () => {
+  it('opens the host\'s customer-service conversation, and stays quiet where there is none', async () => {
+    const { native } = await import('@/host')
+    const Monster = (await import('@/components/monster/monster.vue')).default
+    const opened: unknown[] = []
+    native.share.slot.install({ share: async () => undefined, openCustomerService: async (o) => void opened.push(o) })
+    try {
+      const w = mount(Monster)
+      expect(w.findAll('circle').length).toBeGreaterThan(8)
+      await w.find('button').trigger('click')
+      expect(opened).toHaveLength(1)
+      native.share.slot.uninstall()
+      await w.find('button').trigger('click')
+      await Promise.resolve()
+      expect(opened).toHaveLength(1)
+    } finally {
+      native.share.slot.uninstall()
+    }
+  })
+})
