@@ -124,6 +124,18 @@ describe('a timed paper in the browser', () => {
     const sheetOk = page.locator('.sim-pay__succeed')
     await sheetOk.click({ timeout: 10000 })
     await expect.poll(() => page.locator('.paper-page__pay-result').textContent(), { timeout: 10000 }).toContain('支付成功，请开始考试吧~')
+    await page.waitForTimeout(SETTLE_MS)
+    await road.shot('paper-paid')
     await expect.poll(counter, { timeout: 10000 }).toBe('1/6')
+  })
+
+  it('a review without wrong answers shows "暂无数据"', async () => {
+    const { page } = road
+    await road.signIn('13800000001')
+    await road.open('pages/wrong/index?question_ids=1')
+    await expect.poll(() => page.locator(`${VISIBLE_PAGE} .empty-state`).textContent(), { timeout: 10000 }).toContain('暂无数据')
+    expect(await page.locator(`${VISIBLE_PAGE} .jt-question`).count()).toBe(0)
+    await page.waitForTimeout(SETTLE_MS)
+    await road.shot('wrong-empty')
   })
 })
