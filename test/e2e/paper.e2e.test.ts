@@ -58,11 +58,11 @@ describe('a timed paper in the browser', () => {
 
     // the answer card: four answered, the fifth current
     await page.locator(`${VISIBLE_PAGE} .jt-question__pin`).click()
-    await page.locator('.jt-card__cell[data-n="5"].jt-card__cell--current').waitFor()
-    expect(await page.locator('.jt-card__cell--answered').count()).toBe(4)
+    await page.locator('.answer-card__cell[data-index="4"].is-current').waitFor()
+    expect(await page.locator('.answer-card__cell.is-answered').count()).toBe(4)
     await page.waitForTimeout(SETTLE_MS)
     await road.shot('paper-answer-card')
-    await page.locator('.jt-card__cell[data-n="3"]').click()
+    await page.locator('.answer-card__cell[data-index="2"]').click()
     await expect.poll(counter).toBe('3/10')
 
     // the browser's back asks first; cancelling stays on the paper
