@@ -1,5 +1,15 @@
 // The exam time line's connectors: their widths from the laid-out dots, and which are drawn active.
 
+/** One step of the exam time line, as the service sends it. */
+export interface TimelineItem {
+  title?: string
+  /** The second line of the card: the date text. */
+  content?: string
+  /** Set for the steps that are due or current. */
+  active?: unknown
+  [key: string]: unknown
+}
+
 export interface DotBox {
   left: number
   width: number
