@@ -1,6 +1,6 @@
 // The exam time line: connector widths from the laid-out dots, which connectors are active,
 // and the list kept when an empty one arrives.
-import { describe, it, expect } from 'vitest'
+import { describe, it, expect, afterEach, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import HorizontalTimeLine from '@/components/horizontal-timeLine/horizontal-timeLine.vue'
 import { activeConnectors, measureConnectors } from '@/components/horizontal-timeLine/connectors'
@@ -68,5 +68,28 @@ describe('the component', () => {
     expect(w.findAll('.timeline__item')).toHaveLength(5)
     await w.setProps({ dataList: null })
     expect(w.findAll('.timeline__item')).toHaveLength(5)
+  })
+
+  describe('measured from the layout', () => {
+    afterEach(() => vi.restoreAllMocks())
+    /** Dots 100 px apart, 10 px wide; `hidden` lays nothing out, as on a page behind another one. */
+    const layout = (hidden: () => boolean) =>
+      vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+        const i = Array.from(this.closest('.timeline__row')?.querySelectorAll('.timeline__dot') ?? []).indexOf(this)
+        return (hidden() || i < 0 ? new DOMRect(0, 0, 0, 0) : new DOMRect(20 + i * 100, 0, 10, 10)) as DOMRect
+      })
+    const widths = (w: ReturnType<typeof mount>) => w.findAll('.timeline__line').map((l) => (l.element as HTMLElement).style.width)
+
+    it('spans the connectors between the dots, and keeps them when a list arrives while nothing is laid out', async () => {
+      let hidden = false
+      layout(() => hidden)
+      const w = mount(HorizontalTimeLine, { props: { dataList: items(2) } })
+      await flushPromises()
+      expect(widths(w)).toEqual(['100px', '100px', '100px', '100px'])
+      hidden = true
+      await w.setProps({ dataList: items(3) })
+      await flushPromises()
+      expect(widths(w)).toEqual(['100px', '100px', '100px', '100px'])
+    })
   })
 })
