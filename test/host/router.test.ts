@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeEach, afterEach } from 'vitest'
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { createApp, defineComponent, h, type App } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import HostShell from '@/host/shell/HostShell.vue'
@@ -15,6 +15,7 @@ import {
   switchTab,
   userBack,
   addressOf,
+  startFromAddress,
   handOff,
   takeHandOff,
 } from '@/host/router'
@@ -46,7 +47,7 @@ const comps: Record<string, any> = {
   'pages/home/index': page('home'),
   'pages/me/index': page('me'),
   'pages/a/a': page('a', { name: 'PageA' }),
-  'pages/b/b': page('b', { name: 'PageB', onBackPress() { log.push('b:backpress'); return veto.on } }),
+  'pages/b/b': page('b', { name: 'PageB', onBackPress(e: { from: string }) { log.push('b:backpress:' + e?.from); return veto.on } }),
 }
 
 const table: PageTable = {
@@ -57,6 +58,7 @@ const table: PageTable = {
     { path: 'pages/a/a', title: 'A 页' },
     { path: 'pages/b/b', title: 'B 页' },
     { path: 'pages/later/later', title: '以后再建' },
+    { path: 'pages/later/pull', title: '下拉刷新', pull: true },
   ],
   tabBar: { color: '#999', selectedColor: '#00f', backgroundColor: '#fff', borderStyle: 'black', list: [
     { pagePath: 'pages/home/index', text: '首页', iconPath: 'x.png', selectedIconPath: 'y.png' },
@@ -161,6 +163,10 @@ describe('page stack', () => {
     const shown = el.querySelector('[data-unbuilt="pages/later/later"]')
     expect(shown?.textContent).toContain('页面建设中')
     expect(el.querySelector('.host-page[data-route="pages/later/later"] .host-nav__title')?.textContent).toBe('以后再建')
+    // a route with pull-down refresh is shown as unbuilt just the same
+    await expect(navigateTo('/pages/later/pull')).rejects.toMatchObject({ errMsg: expect.stringContaining('not built') })
+    await flush()
+    expect(el.querySelector('[data-unbuilt="pages/later/pull"]')?.textContent).toContain('页面建设中')
   })
 
   it('lets the page veto the user\'s back action', async () => {
@@ -173,6 +179,69 @@ describe('page stack', () => {
     expect(userBack()).toBe(true)
     await flush()
     expect(routes()).toEqual(['pages/home/index'])
+  })
+})
+
+describe('the browser address and the browser back', () => {
+  const hash = () => window.location.hash
+  const back = async (expectHash: string) => {
+    window.history.back()
+    await vi.waitFor(() => expect(hash()).toBe(expectHash))
+    await flush()
+  }
+
+  beforeEach(async () => {
+    window.history.replaceState(null, '', '#/pages/home/index')
+    await startFromAddress()
+    await flush()
+    log = []
+  })
+
+  it('opens the page a deep link names, with its query as written', async () => {
+    window.history.replaceState(null, '', '#/pages/a/a?id=3&u=x%2Fy')
+    await startFromAddress()
+    await flush()
+    expect(getCurrentPages().map((p) => [p.route, p.options])).toEqual([['pages/a/a', { id: '3', u: 'x%2Fy' }]])
+    expect(hash()).toBe('#/pages/a/a?id=3&u=x%2Fy')
+  })
+
+  it('mirrors the top page, keeps a token out of the address, and browser back closes the top page', async () => {
+    await navigateTo('/pages/a/a?token=s3cret&id=1')
+    await flush()
+    expect(hash()).toBe('#/pages/a/a?id=1')
+    expect(window.location.href + JSON.stringify(window.history.state)).not.toContain('s3cret')
+    expect(getCurrentPages()[1].options.token).toBe('s3cret')
+    log = []
+    await back('#/pages/home/index')
+    expect(routes()).toEqual(['pages/home/index'])
+    expect(log).toEqual(['a:unload', 'home:mixin-show', 'home:show'])
+  })
+
+  it('browser back goes through the back-press hook, which may keep the page', async () => {
+    await navigateTo('/pages/b/b')
+    await flush()
+    veto.on = true
+    log = []
+    window.history.back()
+    await vi.waitFor(() => expect(log).toContain('b:backpress:backbutton'))
+    await flush()
+    expect(routes()).toEqual(['pages/home/index', 'pages/b/b'])
+    // the kept page is the address again, and a later back still works
+    await vi.waitFor(() => expect(hash()).toBe('#/pages/b/b'))
+    veto.on = false
+    await back('#/pages/home/index')
+    expect(routes()).toEqual(['pages/home/index'])
+  })
+
+  it('the navigation bar\'s back button asks the hook as the back button', async () => {
+    await navigateTo('/pages/b/b')
+    await flush()
+    veto.on = true
+    log = []
+    ;(el.querySelector(`.host-page[data-entry="${routerState.stack[1].id}"] .host-nav__back`) as HTMLElement).click()
+    await flush()
+    expect(log).toEqual(['b:backpress:backbutton'])
+    expect(routes()).toEqual(['pages/home/index', 'pages/b/b'])
   })
 })
 
