@@ -113,6 +113,14 @@ describe('a signed-in member', () => {
     expect(counts()).toEqual([4, 4, 4, 4, 4, 4])
   })
 
+  it('drops its listener when it is closed while shown', async () => {
+    await openHome()
+    expect(listenerCount('login_success')).toBe(1)
+    await app.open('/pages/search/index', 'reLaunch')
+    expect(routerState.tabs['pages/index/index']).toBeUndefined()
+    expect(listenerCount('login_success')).toBe(0)
+  })
+
   it('leaves other pages\' login_success listeners alone when hidden', async () => {
     const other = () => undefined
     const { $on, $off } = await import('@/host')
