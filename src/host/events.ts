@@ -28,10 +28,18 @@ export function $once(name: string, fn: Listener): void {
   $on(name, wrap)
 }
 
+/** A listener that fails does not keep the event from the others, nor from the announcer's
+ *  next steps; the payload (it may carry the sign-in data) is not logged. */
 export function $emit(name: string, payload?: any): void {
   const list = listeners.get(name)
   if (!list) return
-  for (const fn of list.slice()) fn(payload)
+  for (const fn of list.slice()) {
+    try {
+      fn(payload)
+    } catch (e) {
+      console.error(`[host] a listener of "${name}" failed:`, e instanceof Error ? e.message : e)
+    }
+  }
 }
 
 export function listenerCount(name: string): number {

@@ -1,4 +1,4 @@
-import { describe, it, expect } from 'vitest'
+import { describe, it, expect, vi } from 'vitest'
 import { getStorageSync, setStorageSync, removeStorageSync, clearStorageSync, getStoredRecord } from '@/host/storage'
 import { $on, $off, $emit, listenerCount } from '@/host/events'
 
@@ -54,6 +54,23 @@ describe('event bus', () => {
     expect(got).toEqual(['first:1', 'late'])
     $off('e', late)
     expect(listenerCount('e')).toBe(0)
+  })
+
+  it('a failing listener neither stops the others nor the announcer, and its payload is not logged', () => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const got: string[] = []
+    const broken = () => {
+      throw new Error('boom')
+    }
+    const fine = (p: any) => got.push(p.user.nickname)
+    $on('login_success', broken)
+    $on('login_success', fine)
+    expect(() => $emit('login_success', { user: { nickname: '小王' }, token: 'tok-secret' })).not.toThrow()
+    expect(got).toEqual(['小王'])
+    expect(JSON.stringify(err.mock.calls)).not.toContain('tok-secret')
+    $off('login_success', broken)
+    $off('login_success', fine)
+    err.mockRestore()
   })
 
   it('removing one listener leaves another page\'s', () => {
