@@ -48,16 +48,19 @@ describe('the app shell in a browser', () => {
   })
 
   it('sends the launch request for the video cloud configuration with the token and version headers', async () => {
-    const { token } = await road.signIn('13800000001')
+    const { page } = road
+    await road.signIn('13800000001')
+    const configRequests = async () => (await road.control.requests()).filter((r: any) => r.path === 'polyv/config')
+    const before = (await configRequests()).length
     await road.open()
-    await expect
-      .poll(async () => (await road.control.requests()).filter((r: any) => r.path === 'polyv/config').length, { timeout: 10000 })
-      .toBeGreaterThan(0)
-    const reqs = (await road.control.requests()).filter((r: any) => r.path === 'polyv/config')
+    // the token the app holds (an earlier sign-in of this browser may have stored it)
+    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('kelvane:token') || '{}').v)
+    expect(token).toBeTruthy()
+    await expect.poll(async () => (await configRequests()).length, { timeout: 10000 }).toBeGreaterThan(before)
+    const reqs = await configRequests()
     const last = reqs[reqs.length - 1]
     expect(last.method).toBe('GET')
     expect(last.headers['app-version']).toBe('1.2.0')
-    expect(typeof last.headers.token).toBe('string')
-    void token
+    expect(last.headers.token).toBe(token)
   })
 })

@@ -114,6 +114,8 @@ export async function startRoad(): Promise<Road> {
       const { token, user } = rec.data ?? rec
       await context.addInitScript(
         ([t, u]) => {
+          // about:blank, which every fresh start passes through, has no storage
+          if (location.protocol !== 'http:' && location.protocol !== 'https:') return
           if (!localStorage.getItem('kelvane:token')) {
             localStorage.setItem('kelvane:token', JSON.stringify({ v: t }))
             localStorage.setItem('kelvane:user', JSON.stringify({ v: u }))
