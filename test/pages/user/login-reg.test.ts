@@ -4,8 +4,8 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { $off, $on, feedbackState, getStorageSync, setStorageSync, routerState } from '@/host'
 import { installSimOAuth, uninstallSimOAuth } from '@/host/native/sim/oauth'
-import { resetWaits } from '@/components/resend-countdown/resend-timer'
-import { WECHAT_TIMEOUT_MS } from '@/pages/user/parts/login-reg'
+import { resetWaits, startWait } from '@/components/resend-countdown/resend-timer'
+import { RESEND_KEY, WECHAT_TIMEOUT_MS } from '@/pages/user/parts/login-reg'
 import { mountApp, type MountedApp } from '../../support/app'
 import { sample, requestsTo } from '../../support/sample'
 import { dialogText } from './dialog'
@@ -94,6 +94,15 @@ describe('consent gate and code request', () => {
     expect(vm.codeDisabled).toBe(false)
     await tap('get-code')
     expect(requestsTo('api/sms/send')).toHaveLength(2)
+  })
+
+  it('a wait still running from an earlier visit shows its count on a disabled button', async () => {
+    startWait(RESEND_KEY, 60)
+    await openPage()
+    const vm = app.vm()
+    expect(vm.tips).toMatch(/^\d+s后重新获取$/)
+    expect(vm.codeDisabled).toBe(true)
+    expect(q('[data-test="get-code"]')!.className).toContain('login-reg__code-btn--disabled')
   })
 
   it('a refused code request shows the reply msg', async () => {
