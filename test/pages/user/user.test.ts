@@ -52,6 +52,13 @@ describe('signed out', () => {
     await app.settle()
     expect(app.top().route).toBe('pages/user/login-reg')
   })
+
+  it('a tap elsewhere on the header (the avatar) opens the sign-in page too', async () => {
+    await openTab()
+    q('.my-simple__avatar')!.click()
+    await app.settle()
+    expect(app.top().route).toBe('pages/user/login-reg')
+  })
 })
 
 describe('refresh', () => {
