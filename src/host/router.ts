@@ -122,15 +122,30 @@ function hooksOf(vm: ComponentPublicInstance, name: string): Function[] {
   return (Array.isArray(h) ? h : [h]).filter((f) => typeof f === 'function')
 }
 
+/** What a failed hook says about itself; a request failure by its status or message only. */
+function describeFailure(e: unknown): unknown {
+  if (e instanceof Error) return e
+  const rec = e as { statusCode?: unknown; errMsg?: unknown } | null
+  if (rec && typeof rec === 'object') {
+    if (typeof rec.statusCode === 'number') return 'HTTP ' + rec.statusCode
+    if (typeof rec.errMsg === 'string') return rec.errMsg
+  }
+  return e
+}
+
 export function callHook(entry: PageEntry, name: string, arg?: unknown): unknown[] {
   const vm = entry.vm
   if (!vm) return []
   const out: unknown[] = []
+  const report = (e: unknown) => console.error(`[host] ${name} of ${entry.route} failed:`, describeFailure(e))
   for (const fn of hooksOf(vm, name)) {
     try {
-      out.push(fn.call(vm, arg))
+      const result = fn.call(vm, arg)
+      // an async hook that fails ends like a sync one: reported here, never uncaught
+      if (result && typeof (result as Promise<unknown>).then === 'function') (result as Promise<unknown>).then(undefined, report)
+      out.push(result)
     } catch (e) {
-      console.error(`[host] ${name} of ${entry.route} failed`, e)
+      report(e)
     }
   }
   return out

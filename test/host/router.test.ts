@@ -47,6 +47,13 @@ const comps: Record<string, any> = {
   'pages/home/index': page('home'),
   'pages/me/index': page('me'),
   'pages/a/a': page('a', { name: 'PageA' }),
+  'pages/c/c': page('c', {
+    name: 'PageC',
+    async onLoad() {
+      log.push('c:load')
+      await Promise.reject({ statusCode: 500, data: { msg: '服务器繁忙' } })
+    },
+  }),
   'pages/b/b': page('b', { name: 'PageB', onBackPress(e: { from: string }) { log.push('b:backpress:' + e?.from); return veto.on } }),
 }
 
@@ -57,6 +64,7 @@ const table: PageTable = {
     { path: 'pages/me/index', title: '我的', tab: true },
     { path: 'pages/a/a', title: 'A 页' },
     { path: 'pages/b/b', title: 'B 页' },
+    { path: 'pages/c/c', title: 'C 页' },
     { path: 'pages/later/later', title: '以后再建' },
     { path: 'pages/later/pull', title: '下拉刷新', pull: true },
   ],
@@ -167,6 +175,24 @@ describe('page stack', () => {
     await expect(navigateTo('/pages/later/pull')).rejects.toMatchObject({ errMsg: expect.stringContaining('not built') })
     await flush()
     expect(el.querySelector('[data-unbuilt="pages/later/pull"]')?.textContent).toContain('页面建设中')
+  })
+
+  it('an async hook that fails is reported, not left uncaught, and the page goes on', async () => {
+    const uncaught: unknown[] = []
+    const onUncaught = (e: unknown) => uncaught.push(e)
+    process.on('unhandledRejection', onUncaught)
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {})
+    try {
+      await navigateTo('/pages/c/c')
+      await flush()
+      await new Promise((r) => setTimeout(r, 10))
+      expect(uncaught).toEqual([])
+      expect(log).toEqual(['home:hide', 'c:load', 'c:mixin-show', 'c:show', 'c:ready'])
+      expect(err.mock.calls.map((c) => c.join(' '))).toEqual(['[host] onLoad of pages/c/c failed: HTTP 500'])
+    } finally {
+      process.off('unhandledRejection', onUncaught)
+      err.mockRestore()
+    }
   })
 
   it('lets the page veto the user\'s back action', async () => {
