@@ -228,27 +228,61 @@ function nowText(): string {
 
 // ---- replies ---------------------------------------------------------------------------
 
-function practiceQuestion(ctx: RouteCtx, q: Located, answered: AnswerRecord | undefined, family: Family) {
-  const a = area(ctx.db)
-  const user = ctx.user!
-  const year = q.entry.family === 'years' ? (q.entry.name.match(/^\d{4}年/)?.[0] ?? '') : ''
+/** The fixed part of a question's record, built once per service address. */
+const STATIC_RECORDS = new Map<string, Map<number, Record<string, unknown>>>()
+/** The same as JSON text without its closing brace, for the unit's long list replies. */
+const STATIC_JSON = new Map<string, Map<number, string>>()
+
+function staticJson(q: Located, base: string): string {
+  let byId = STATIC_JSON.get(base)
+  if (!byId) STATIC_JSON.set(base, (byId = new Map()))
+  let text = byId.get(q.id)
+  if (text === undefined) {
+    text = JSON.stringify(staticRecord(q, base)).slice(0, -1)
+    byId.set(q.id, text)
+  }
+  return text
+}
+
+function staticRecord(q: Located, base: string): Record<string, unknown> {
+  let byId = STATIC_RECORDS.get(base)
+  if (!byId) STATIC_RECORDS.set(base, (byId = new Map()))
+  let rec = byId.get(q.id)
+  if (!rec) {
+    const year = q.entry.family === 'years' ? (q.entry.name.match(/^\d{4}年/)?.[0] ?? '') : ''
+    rec = {
+      id: q.id,
+      title: withBase(q.pool.title, base),
+      options_json: q.pool.options.map(([id, name]) => ({ id, name })),
+      answer: q.pool.answer,
+      file: withBase(q.pool.file, base),
+      image: withBase(q.pool.image, base),
+      question_type: q.pool.question_type,
+      type_name: '',
+      type: '',
+      historical: year ? year + '真题' : '',
+      explain: withBase(q.pool.explain, base),
+      testing: q.pool.testing,
+    }
+    byId.set(q.id, rec)
+  }
+  return rec
+}
+
+function practiceQuestion(
+  ctx: RouteCtx,
+  q: Located,
+  answered: AnswerRecord | undefined,
+  family: Family,
+  a: PracticeArea = area(ctx.db),
+  collects: Set<number> = collectsOf(a, family, ctx.user!.id),
+) {
   return {
-    id: q.id,
-    title: withBase(q.pool.title, ctx.baseUrl),
-    options_json: q.pool.options.map(([id, name]) => ({ id, name })),
-    answer: q.pool.answer,
-    file: withBase(q.pool.file, ctx.baseUrl),
-    image: withBase(q.pool.image, ctx.baseUrl),
-    question_type: q.pool.question_type,
-    type_name: '',
-    type: '',
-    historical: year ? year + '真题' : '',
+    ...staticRecord(q, ctx.baseUrl),
     accuracy: accuracyOf(a, q.id),
     error_prone: errorProneOf(a, q.id),
-    explain: withBase(q.pool.explain, ctx.baseUrl),
-    testing: q.pool.testing,
     analysis: !!answered,
-    is_collect: collectsOf(a, family, user.id).has(q.id) ? 1 : 0,
+    is_collect: collects.has(q.id) ? 1 : 0,
   }
 }
 
@@ -284,12 +318,21 @@ function loadEntry(ctx: RouteCtx, family: Family): Reply {
   const answers = entryAnswers(ctx.db, ctx.user!.id, entry)
   let last = -1
   for (const r of answers.values()) last = Math.max(last, r.position)
-  const list = []
+  const a = area(ctx.db)
+  const collects = collectsOf(a, family, ctx.user!.id)
+  // a unit can hold thousands of questions: the reply is joined from each question's fixed
+  // JSON text and its few per-user fields (the same record practiceQuestion gives)
+  const parts: string[] = []
   for (let p = 0; p < entry.count_question; p++) {
     const q = locateQuestion(questionId(entry.id, p))!
-    list.push(practiceQuestion(ctx, q, answers.get(q.id), family))
+    parts.push(
+      `${staticJson(q, ctx.baseUrl)},"accuracy":${accuracyOf(a, q.id)},"error_prone":${JSON.stringify(errorProneOf(a, q.id))},` +
+        `"analysis":${answers.has(q.id)},"is_collect":${collects.has(q.id) ? 1 : 0}}`,
+    )
   }
-  return ctx.ok({ list, count_question: entry.count_question, keys: Math.min(last + 1, entry.count_question - 1) })
+  const keys = Math.min(last + 1, entry.count_question - 1)
+  const body = `{"code":1,"msg":"","data":{"list":[${parts.join(',')}],"count_question":${entry.count_question},"keys":${keys}}}`
+  return ctx.raw(body, 'application/json; charset=utf-8')
 }
 
 function givenAnswer(ctx: RouteCtx): string | undefined {
