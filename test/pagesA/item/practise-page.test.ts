@@ -1,0 +1,68 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { mountApp, type MountedApp } from '../../support/app'
+import { requestsTo, sample, signIn } from '../../support/sample'
+import { IMAGE_FIT_STYLE } from '@/pagesA/item/parts/practice'
+
+let app: MountedApp | null = null
+afterEach(() => {
+  app?.unmount()
+  app = null
+})
+
+const body = (r: any) => {
+  const { timestamp: _t, ...rest } = r.body
+  return rest
+}
+
+describe('the unit practice page against the sample service', () => {
+  it('loads the unit, records the first choice and shows the analysis with the fitted pictures', async () => {
+    const { token } = signIn('13800000001')
+    app = await mountApp()
+    await app.open('/pagesA/item/practise?cate_id=9003&type=2&page=1')
+    expect(requestsTo('exam/question/new_detail').map(body)).toEqual([{ token, cate_id: '9003', type: '2' }])
+    expect(requestsTo('exam/question/new_detail')[0].headers.token).toBe(token)
+    const vm = app.vm<any>()
+    expect(vm.s.list).toHaveLength(50)
+    const el = app.pageEl()
+    expect(el.textContent).toContain('第1题')
+    expect(el.textContent).toContain('当前进度2%，共50题')
+
+    // the third question carries a picture in its stem: fitted, then rpx turned into pixels
+    const withPicture = vm.s.list.findIndex((q: any) => /<img/.test(q.title))
+    expect(vm.s.list[withPicture].title).toContain(`<img style="${IMAGE_FIT_STYLE}"`)
+
+    const q0 = vm.s.list[0]
+    const options = [...el.querySelectorAll('.paged-swiper__page[data-index="0"] [data-test=option]')] as HTMLElement[]
+    const wrongIndex = q0.options_json.findIndex((o: any) => o.id !== q0.answer)
+    options[wrongIndex].click()
+    await app.settle()
+    expect(requestsTo('exam/question/answer_question').map(body)).toEqual([
+      { token, question_id: q0.id, answer: q0.options_json[wrongIndex].id },
+    ])
+    const page0 = el.querySelector('.paged-swiper__page[data-index="0"]')!
+    expect(page0.querySelectorAll('[data-test=tick]')).toHaveLength(1)
+    expect(page0.querySelectorAll('[data-test=cross]')).toHaveLength(1)
+    expect(page0.querySelector('[data-test=your-answer]')!.textContent).toBe(q0.options_json[wrongIndex].id)
+    // the service recorded it
+    options[0].click()
+    await app.settle()
+    expect(requestsTo('exam/question/answer_question')).toHaveLength(1)
+    expect(sample().db.area<any>('practice', () => null).answers.size).toBeGreaterThan(0)
+  })
+
+  it('"错题上报" opens the error report with the question id; a favourite is recorded', async () => {
+    const { token } = signIn('13800000001')
+    app = await mountApp()
+    await app.open('/pagesA/item/practise?cate_id=9001&type=2')
+    const vm = app.vm<any>()
+    const el = app.pageEl()
+    ;(el.querySelector('[data-test=collect]') as HTMLElement).click()
+    await app.settle()
+    expect(requestsTo('exam/question/collect').map(body)).toEqual([{ token, question_id: vm.s.list[0].id }])
+    expect(vm.s.list[0].is_collect).toBe(true)
+    ;(el.querySelector('[data-test=report]') as HTMLElement).click()
+    await app.settle()
+    expect(app.top().route).toBe('pagesA/item/feedback')
+    expect(app.top().query).toBe('question_id=' + vm.s.list[0].id)
+  })
+})
