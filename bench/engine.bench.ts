@@ -1,51 +1,24 @@
 // The answer engine on a large paper: a timed paper of 5,000 questions beside one of 10, in
-// the built app in headless chromium. The sheet is served by the browser's request routing,
-// so the service's own data set stays as it is.
-import type { Route } from 'playwright-core'
+// the built app in headless chromium, both served by the sample service like any paper.
 import type { BenchContext } from './run'
 
 export const title = 'Answer engine (timed paper, 5,000 questions beside 10)'
 
 const SWIPES = 30
-const PAPER_ROUTE = '#/pages/paper/paper?id=301'
+/** The sample service's benchmark papers, by size. */
+const PAPERS: Record<number, number> = { 10: 9101, 5000: 9102 }
 const LIMIT = 1.5
 
-function sheet(n: number) {
-  const kinds = ['SINGLE', 'MULTI', 'JUDGE', 'FILL']
-  return {
-    code: 1,
-    msg: '',
-    data: {
-      paper: { id: 301, title: `基准试卷（${n}题）`, limit_time: 7200, configs: {} },
-      start_time: Math.floor(Date.now() / 1000),
-      room_grade_id: 0,
-      questions: Array.from({ length: n }, (_, i) => {
-        const kind = kinds[i % 4]
-        const keys = kind === 'JUDGE' ? ['A', 'B'] : kind === 'FILL' ? [] : ['A', 'B', 'C', 'D', 'E']
-        return {
-          id: 100000 + i,
-          kind,
-          difficulty: '普通',
-          cate_id: 31,
-          title: `<p>第${i + 1}题：下列关于动物传染病流行过程的叙述，正确的是哪一项？</p>`,
-          image: '',
-          file: '',
-          options_json: keys.map((k) => ({ key: k, value: `选项${k}：传染源、传播途径和易感动物三个环节缺一不可` })),
-          options_img: [],
-        }
-      }),
-    },
-  }
-}
-
-function json(route: Route, body: unknown) {
-  const origin = route.request().headers()['origin'] ?? '*'
-  return route.fulfill({
-    status: 200,
-    contentType: 'application/json; charset=utf-8',
-    headers: { 'access-control-allow-origin': origin, 'access-control-allow-credentials': 'true' },
-    body: typeof body === 'string' ? body : JSON.stringify(body),
+/** The sheet as the service sends it, fetched outside the page. */
+async function sheetText(ctx: BenchContext, paperId: number): Promise<string> {
+  const signed = await ctx.control('token', { mobile: '13800000001' })
+  const { token } = signed.data ?? signed
+  const res = await fetch(ctx.serviceUrl + 'api/paper/getExamQuestion', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token, 'app-version': '1.2.0' },
+    body: JSON.stringify({ paper_id: paperId, room_id: 0 }),
   })
+  return await res.text()
 }
 
 interface Measure {
@@ -69,11 +42,7 @@ const median = (xs: number[]) => {
 
 async function measure(ctx: BenchContext, n: number): Promise<Measure> {
   const { page } = ctx
-  const body = JSON.stringify(sheet(n))
-  await page.route('**/api/paper/checkPay*', (r) => json(r, { code: 1, msg: '', data: { status: 1, msg: '', price: 0, member_price: 0 } }))
-  await page.route('**/api/paper/getExamQuestion*', (r) => json(r, body))
-  await page.route('**/addons/exam/paper/answerQuestion*', (r) => json(r, { code: 1, msg: '', data: null }))
-  try {
+  {
     await page.goto('about:blank')
     await page.goto(ctx.baseUrl + '#/pages/index/index')
     await page.waitForSelector('.host-page[data-route="pages/index/index"]')
@@ -98,7 +67,7 @@ async function measure(ctx: BenchContext, n: number): Promise<Measure> {
           }
           poll()
         }),
-      [PAPER_ROUTE, String(n)] as const,
+      ['#/pages/paper/paper?id=' + PAPERS[n], String(n)] as const,
     )
 
     const frames = await page.evaluate(async (swipes) => {
@@ -130,6 +99,7 @@ async function measure(ctx: BenchContext, n: number): Promise<Measure> {
       return { times, tap, card, nodes, nodesCard }
     }, SWIPES)
     // what reading the reply alone costs in this page, apart from the engine
+    const body = await sheetText(ctx, PAPERS[n])
     const parse = await page.evaluate((text) => {
       const t0 = performance.now()
       JSON.parse(text)
@@ -146,8 +116,6 @@ async function measure(ctx: BenchContext, n: number): Promise<Measure> {
       nodes: frames.nodes,
       nodesCard: frames.nodesCard,
     }
-  } finally {
-    await page.unrouteAll({ behavior: 'ignoreErrors' })
   }
 }
 

@@ -117,7 +117,13 @@ async function main() {
     control: (what, body = {}) => fetch(svc.url + '__control/' + what, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json()),
     row: (label, values) => console.log('  ' + label.padEnd(28) + Object.entries(values).map(([k, v]) => `${k} ${v}`).join('   ')),
   }
-  for (const file of fs.readdirSync(path.join(root, 'bench')).filter((f) => f.endsWith('.bench.ts')).sort()) {
+  // `npm run bench -- engine` runs only the modules whose file name holds one of the words
+  const only = process.argv.slice(2)
+  const benches = fs
+    .readdirSync(path.join(root, 'bench'))
+    .filter((f) => f.endsWith('.bench.ts') && (!only.length || only.some((w) => f.includes(w))))
+    .sort()
+  for (const file of benches) {
     const mod = await import(pathToFileURL(path.join(root, 'bench', file)).href)
     if (typeof mod.run !== 'function') continue
     console.log(`\n${mod.title ?? file}`)

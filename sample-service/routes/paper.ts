@@ -6,6 +6,8 @@ import type { RouteCtx, RouteDef } from '../router'
 import {
   MAX_ATTEMPTS_MSG,
   PAPER_SEEDS,
+  BENCH_PAPER_SEEDS,
+  benchQuestion,
   PAY_REQUIRED_MSG,
   QUESTION_SEEDS,
   ROOM_SEEDS,
@@ -61,7 +63,7 @@ export interface PaperState {
 
 export const paperState = (db: Db): PaperState =>
   db.area('paper', () => ({
-    papers: JSON.parse(JSON.stringify(PAPER_SEEDS)),
+    papers: JSON.parse(JSON.stringify([...PAPER_SEEDS, ...BENCH_PAPER_SEEDS])),
     questions: new Map(QUESTION_SEEDS.map((q) => [q.id, JSON.parse(JSON.stringify(q))])),
     rooms: ROOM_SEEDS.map((r) => ({ ...r })),
     bought: new Map(),
@@ -71,6 +73,16 @@ export const paperState = (db: Db): PaperState =>
     nextId: 1,
     now: () => Math.floor(Date.now() / 1000),
   }))
+
+/** A question by id; the benchmark's generated ones are made when first asked for. */
+export function questionOf(st: PaperState, id: number): PaperQuestion | undefined {
+  let q = st.questions.get(id)
+  if (!q) {
+    q = benchQuestion(id)
+    if (q) st.questions.set(id, q)
+  }
+  return q
+}
 
 export const WRONG_PAGE_SIZE = 10
 export const EXAM_POINT = { get_point: 5, type: '完成模拟考试' }
@@ -224,7 +236,7 @@ export const routes: RouteDef[] = [
         answers: null,
       }
       st.attempts.push(attempt)
-      const questions = paper.question_ids.map((id) => st.questions.get(id)).filter((q): q is PaperQuestion => !!q)
+      const questions = paper.question_ids.map((id) => questionOf(st, id)).filter((q): q is PaperQuestion => !!q)
       return ctx.ok({
         paper: { id: paper.id, title: paper.title, limit_time: paper.limit_time, configs: paper.configs },
         start_time: attempt.start_time,
@@ -267,7 +279,7 @@ export const routes: RouteDef[] = [
       let total = 0
       const errors: number[] = []
       for (const id of paper.question_ids) {
-        const q = st.questions.get(id)
+        const q = questionOf(st, id)
         if (!q) continue
         const worth = worthOf(paper, q)
         total += worth
@@ -327,7 +339,7 @@ export const routes: RouteDef[] = [
         .sort((a, b) => b.createtime - a.createtime || a.id - b.id)
       const slice = rows.slice((page - 1) * WRONG_PAGE_SIZE, page * WRONG_PAGE_SIZE)
       const data = slice.map((w) => {
-        const q = st.questions.get(w.question_id)
+        const q = questionOf(st, w.question_id)
         return {
           id: w.id,
           user_id: w.user_id,
