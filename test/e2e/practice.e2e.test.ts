@@ -46,33 +46,30 @@ describe('the road of one request: unit practice', () => {
     )
     const sent = (await road.control.requests()).filter((r: any) => r.path === 'question/new_detail')
     expect(sent).toHaveLength(0)
-    await road.context.clearCookies()
   })
 
-  it('opens the unit from the unit list with "继续答题"', async () => {
-    const fresh = await startRoad()
-    try {
-      await fresh.signIn('13800000001')
-      await fresh.open('pages/bank/practice')
-      // groups come closed: the unit's subject opens first; the sheet is the host's, over the page
-      await fresh.page.locator(VISIBLE_PAGE).getByText('基础科目').first().click({ timeout: 8000 })
-      const unit = fresh.page.locator(VISIBLE_PAGE).getByText(UNIT_NAME).first()
-      await unit.waitFor({ timeout: 8000 })
-      await unit.click()
-      await fresh.page.getByText('继续答题', { exact: true }).click()
-      await expect.poll(() => hash(fresh.page)).toMatch(new RegExp(`^#/pagesA/item/practise\\?.*cate_id=${UNIT_ID}`))
-      await expect.poll(() => hash(fresh.page)).toContain('type=2')
-    } finally {
-      await fresh.close()
-    }
-  })
+  /** From the unit list: the unit, then "继续答题" in its sheet. */
+  async function continueFromList(r: Road) {
+    const unit = r.page.locator(VISIBLE_PAGE).getByText(UNIT_NAME).first()
+    // the units of a subject show once its group is opened
+    if (!(await unit.isVisible())) await r.page.locator(VISIBLE_PAGE).getByText('基础科目').first().click()
+    await unit.waitFor({ timeout: 8000 }).catch(async (e) => {
+      await r.shot('practice-list-missing')
+      throw e
+    })
+    await unit.click()
+    await r.page.getByText('继续答题').last().click()
+    await expect.poll(() => hash(r.page)).toMatch(new RegExp(`^#/pagesA/item/practise\\?.*cate_id=${UNIT_ID}`))
+    expect(await hash(r.page)).toContain('type=2')
+  }
 
-  it('resumes, marks a wrong then a right answer, saves a note and resumes again', async () => {
-    const r = await startRoad()
-    road = r
+  it('from the unit list: resumes, marks a wrong then a right answer, saves a note, and resumes again', async () => {
+    await road.close()
+    const r = (road = await startRoad())
     const { page } = r
     await r.signIn('13800000001')
-    await r.open(`pagesA/item/practise?type=2&cate_id=${UNIT_ID}`)
+    await r.open('pages/bank/practice')
+    await continueFromList(r)
     // the overlay, then the resume position the service gave: 140 answered → the 141st question
     await page.locator('.qpage').first().waitFor()
     await expect.poll(() => questionOnScreen(r)).toBe('第141题')
@@ -134,7 +131,9 @@ describe('the road of one request: unit practice', () => {
     await page.locator('.answer-card__mask').click({ position: { x: 200, y: 100 } })
 
     // leaving and reopening resumes where the service says: after the last answered question
-    await r.open(`pagesA/item/practise?type=2&cate_id=${UNIT_ID}`)
+    await page.goBack()
+    await expect.poll(() => hash(page)).toMatch(/^#\/pages\/bank\/practice/)
+    await continueFromList(r)
     await page.locator('.qpage').first().waitFor()
     await expect.poll(() => questionOnScreen(r)).toBe('第143题')
     // a swipe back to the answered question brings its own record
