@@ -184,9 +184,11 @@ function entryAnswers(db: Db, userId: number, entry: Entry): Map<number, AnswerR
   if (!a.seeded.has(key)) {
     a.seeded.add(key)
     if (inEntry.length === 0 && progress.answered > 0) {
+      const book = wrongBook(a, userId)
       for (let p = 0; p < Math.min(progress.answered, entry.count_question); p++) {
         const q = locateQuestion(questionId(entry.id, p))!
-        const right = p < progress.correct
+        // questions of the wrong book were answered wrongly; the rest right up to the seed's count
+        const right = p < progress.correct && !book.has(q.id)
         const wrongChoice = q.pool.options.find(([k]) => k !== q.pool.answer)![0]
         addAnswer(a, userId, q, right ? q.pool.answer : wrongChoice)
       }

@@ -38,6 +38,7 @@ describe('practice variants and question detail pages', () => {
     await first.locator('[data-test=option]').first().click()
     await expect.poll(() => first.locator('[data-test=analysis]').count()).toBe(1)
     await expect.poll(() => text(first.locator('[data-test=accuracy]'))).toMatch(/%$/)
+    await expect.poll(() => road.page.locator('.host-loading:visible').count()).toBe(0)
     await road.shot('myWrong')
   })
 
@@ -45,6 +46,7 @@ describe('practice variants and question detail pages', () => {
     await road.open('pagesA/item/practiseMf?cate_id=9001&type=2')
     await top().locator('.qpage').first().waitFor()
     await expect.poll(() => text(top().locator('[data-test=progress]').first())).toContain('共10题')
+    await expect.poll(() => road.page.locator('.host-loading:visible').count()).toBe(0)
     await road.shot('practiseMf')
   })
 
