@@ -65,6 +65,23 @@ describe('practice routes of the sample service', () => {
     expect((await call('question/answer_question', { token, question_id: qid }, token)).body.data.is_collect).toBe(0)
   })
 
+  it('a progress reset of the unit list clears the unit\'s answers and its resume position', async () => {
+    const token = member()
+    const unit = 20 // a unit of the first category the member has not started
+    const { body: load } = await call('question/new_detail', { token, cate_id: unit }, token)
+    expect(load.data.keys).toBe(0)
+    for (const q of load.data.list.slice(0, 2)) await call('question/answer_question', { token, question_id: q.id, answer: q.answer }, token)
+    expect((await call('question/new_detail', { token, cate_id: unit }, token)).body.data.keys).toBe(2)
+    expect((await call('question/record_reset', { token, cate_id: unit }, token)).body.code).toBe(1)
+    const { body: after } = await call('question/new_detail', { token, cate_id: unit }, token)
+    expect(after.data.keys).toBe(0)
+    expect(after.data.list[0].analysis).toBe(false)
+    // and a new first answer counts again
+    const q0 = after.data.list[0]
+    const wrong = q0.options_json.find((o: any) => o.id !== q0.answer).id
+    expect((await call('question/answer_question', { token, question_id: q0.id, answer: wrong }, token)).body.data.user_answer).toBe(wrong)
+  })
+
   it('answers 401 without a token', async () => {
     expect((await call('question/new_detail', { cate_id: 9003 })).status).toBe(401)
   })
