@@ -517,6 +517,17 @@ describe('the variants', () => {
     expect(f.s.loading).toBe(false)
   })
 
+  it.each(['practiseMf', 'myWrong'] as const)('%s: leaving while it waits takes the indicator down', async (variant) => {
+    vi.useFakeTimers()
+    const h = harness(variant, { replies: { getQuestionDetailMf: unit(2), getWrongQuestion: new Promise(() => {}) } })
+    h.session.load({})
+    await vi.advanceTimersByTimeAsync(0)
+    expect(h.loading).toEqual(['show:加载中'])
+    h.session.dispose()
+    await vi.advanceTimersByTimeAsync(100)
+    expect([h.s.loading, h.loading]).toEqual([false, ['show:加载中', 'hide']])
+  })
+
   it('the past-exam page without a membership stays under its overlay: no toast, no request', async () => {
     const h = harness('wordList', { member: false })
     h.session.load({ cate_id: '1' })

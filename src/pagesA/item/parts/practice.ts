@@ -369,6 +369,11 @@ export class PracticeSession {
     this.disposed = true
     for (const id of this.timers) this.deps.clearTimeout(id)
     this.timers.clear()
+    // the host's indicator outlives the page: a page that goes while it waits takes it down
+    if (this.variant.waiting === 'indicator' && this.state.loading) {
+      this.state.loading = false
+      this.deps.hideLoading()
+    }
   }
 
   private fit(html: unknown): string {
