@@ -166,7 +166,7 @@ export function noteStyleOf(type: unknown): 'full' | 'content' | 'none' {
   return 'none'
 }
 
-export function fitDetail(d: QuestionDetail, look: DetailLook): QuestionDetail {
+export function processImages(d: QuestionDetail, look: DetailLook): QuestionDetail {
   if (!look.fitImages) return d
   return { ...d, title: fitImages(d.title ?? ''), explain: fitImages(d.explain ?? '') }
 }
@@ -224,7 +224,7 @@ export class DetailSession {
       .call(FAMILY_CALLS[this.family()].read, body)
       .then((reply) => {
         const data = reply?.data
-        s.detail = data && typeof data === 'object' ? fitDetail(data as QuestionDetail, this.look) : {}
+        s.detail = data && typeof data === 'object' ? processImages(data as QuestionDetail, this.look) : {}
       })
       .catch(() => {
         /* the request layer reports it; the page keeps what it showed */

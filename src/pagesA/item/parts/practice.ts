@@ -421,7 +421,7 @@ export class PracticeSession {
       .catch(() => {
         /* the request layer reports transport and HTTP failures */
       })
-      .finally(() => this.settleLoad(ok))
+      .finally(() => this.hideLoadingWithMinTime(ok))
   }
 
   private applyLoad(reply: ApiReply | undefined): boolean {
@@ -454,7 +454,8 @@ export class PracticeSession {
     return true
   }
 
-  private settleLoad(ok: boolean): void {
+  /** Takes the waiting sign down once the load settled: the overlay not before its minimum. */
+  hideLoadingWithMinTime(ok: boolean): void {
     const s = this.state
     const v = this.variant
     if (v.waiting === 'overlay') {
