@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils'
 import { setStorageSync } from '@/host'
 import JtGradeResult from '@/components/jt-grade-result/jt-grade-result.vue'
 import { fillShare, arcPath } from '@/components/jt-grade-result/verdict'
+import { shareMixin } from '@/common/mixins/share'
 
 const result = (over: Record<string, unknown> = {}) => ({
   score: 120, is_pass: 1, grade_time: 3725, total_score: 200, pass_score: 120, total_count: 100, error_count: 3, error_ids: '5,8,9', ...over,
@@ -49,6 +50,12 @@ describe('jt-grade-result', () => {
     await w.setProps({ gradeResult: null })
     expect(w.text()).not.toContain('考生昵称')
     expect(w.find('.grade-card__tips').text()).toBe('恭喜您，考试通过啦！')
+  })
+
+  it('draws the filled arc beside the share record every component of the app carries', () => {
+    const w = mount(JtGradeResult, { props: { score: 100, gradeResult: result() }, global: { mixins: [shareMixin as any] } })
+    wrappers.push(w)
+    expect(w.find('.grade-card__fill').attributes('d')).toBe(arcPath(120, 124, 108, -Math.PI, 0.5))
   })
 
   it('fills half the gauge at 100 points and all of it at 200', () => {
