@@ -1,7 +1,7 @@
 // The sample service's in-memory data set. `createDb()` builds a fresh one from the fixtures;
 // each area of routes keeps its own state in `db.area(name, init)`, created on first use.
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
-import { userSeeds } from './fixtures/users'
+import { blankAccount, userSeeds } from './fixtures/users'
 
 export interface MembershipInfo {
   question_vip: number | string
@@ -98,37 +98,7 @@ function passwordMatches(stored: string, password: string): boolean {
 }
 
 function blankUser(id: number, mobile: string): UserRecord {
-  return {
-    id,
-    username: '',
-    nickname: '',
-    avatar: '',
-    mobile,
-    phone: mobile,
-    email: '',
-    idcard: '',
-    card_id: '',
-    realname: '',
-    gender: 0,
-    birthday: '',
-    status: 'normal',
-    inviter_id: 0,
-    invitation_code: '',
-    wechat_openid: '',
-    class_id: [],
-    info: {
-      question_vip: 0,
-      recite_vip: 0,
-      status: 0,
-      type_text: '',
-      expire_time_text: '',
-      score: 0,
-      score_inc: 0,
-      score_dec: 0,
-      study_hours_text: '',
-      medal_todo_text: '',
-    },
-  }
+  return { id, ...blankAccount(mobile) }
 }
 
 function applyPatch(user: UserRecord, patch: UserPatch): void {
