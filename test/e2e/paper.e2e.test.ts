@@ -48,13 +48,19 @@ describe('a timed paper in the browser', () => {
     await nextQuestion('3/10')
     for (const k of ['A', 'B', 'D']) await option(k).click()
     expect(await current().locator('.jt-question__option.active_true').count()).toBe(3)
+    await page.waitForTimeout(SETTLE_MS)
+    await road.shot('paper-run-multi')
     // judgement
     await nextQuestion('4/10')
     expect(await current().locator('.jt-question__kind').textContent()).toBe('判断题')
     await option('B').click()
+    await page.waitForTimeout(SETTLE_MS)
+    await road.shot('paper-run-judge')
     // fill-in: shown, nothing to choose
     await nextQuestion('5/10')
     expect(await current().locator('.jt-question__kind').textContent()).toBe('填空题')
+    await page.waitForTimeout(SETTLE_MS)
+    await road.shot('paper-run-fill')
 
     // the answer card: four answered, the fifth current
     await page.locator(`${VISIBLE_PAGE} .jt-question__pin`).click()
@@ -89,6 +95,7 @@ describe('a timed paper in the browser', () => {
     expect(await card.locator('.grade-card__tips').textContent()).toBe('很遗憾，考试没通过，请再接再厉！')
     const text = (await card.textContent())!.replace(/\s/g, '')
     expect(text).toContain('6分')
+    expect(await card.locator('.grade-card__fill').getAttribute('stroke')).toBe('#ff6667')
     expect(text).toContain('试卷总分')
     expect(text).toContain('题目数量10')
     expect(await page.locator('.paper-toast').textContent()).toContain('积分+5')
