@@ -119,7 +119,7 @@ describe('arrival of questions', () => {
   })
 
   it('in VIEW marks the options whose key occurs in the answer', () => {
-    const { e } = setup({ mode: 'VIEW' })
+    const { e, rec } = setup({ mode: 'VIEW' })
     const list = paper(2)
     e.setQuestions(list)
     expect(list[0].options_json!.map((o) => o.classes)).toEqual(['', 'active_true', '', ''])
@@ -128,6 +128,7 @@ describe('arrival of questions', () => {
     e.chooseItem(0, 0)
     expect(list[0].check).toBeUndefined()
     expect(list[0].options_json![0].classes).toBe('')
+    expect([list[0].selected, rec.uploads.length]).toEqual([undefined, 0])
   })
 })
 
@@ -149,10 +150,17 @@ describe('tap tables', () => {
     ['TRAINING', 'MULTI', [0, 2], 'A,C', ['active_true', undefined, 'active_true', undefined], { right: 1, error: 0 }, 2],
     ['TRAINING', 'MULTI', [0, 1], 'A,B', ['active_true', 'active', undefined, undefined], { right: 0, error: 1 }, 2],
     ['TRAINING', 'MULTI', [0, 1, 1, 2], 'A,C', ['active_true', 'active', 'active_true', undefined], { right: 0, error: 1 }, 4],
+    // a fill-in question that carries options is chosen like a single choice
+    ['EXAM', 'FILL', [0], 'A', ['active_true', ''], { right: 0, error: 0 }, 1],
+    ['TRAINING', 'FILL', [1, 0], 'A', ['active', ''], { right: 0, error: 1 }, 2],
   ]
   it.each(rows)('%s %s taps %j', (mode, kind, taps, check, classes, tally, uploads) => {
     const { e, rec } = setup({ mode, paper_id: '' })
-    const question = kind === 'MULTI' ? q(1, 'MULTI', 'A,C') : kind === 'JUDGE' ? q(1, 'JUDGE', 'A', 'AB') : q(1, 'SINGLE', 'B')
+    const question =
+      kind === 'MULTI' ? q(1, 'MULTI', 'A,C')
+      : kind === 'JUDGE' ? q(1, 'JUDGE', 'A', 'AB')
+      : kind === 'FILL' ? q(1, 'FILL', [{ answers: ['犬瘟热'] }], 'AB')
+      : q(1, 'SINGLE', 'B')
     e.setQuestions([question, q(2, 'SINGLE', 'A')])
     for (const t of taps) e.chooseItem(0, t)
     expect(question.check).toBe(check)
