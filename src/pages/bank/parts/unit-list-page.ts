@@ -31,7 +31,7 @@ export const unitListPage = defineComponent({
     }
   },
   computed: {
-    /** What the list view shows. */
+    /** What the list view shows, and where its taps go. */
     listView(): Record<string, unknown> {
       return {
         navList: this.navList,
@@ -39,6 +39,10 @@ export const unitListPage = defineComponent({
         category: this.currentCategory(),
         loaded: this.loaded,
         loading: this.loading,
+        onChange: this.changeIndex,
+        onToggle: this.goBelow,
+        onEntry: this.bindPickerChange,
+        onIcon: this.bindPickerChange1,
       }
     },
   },
