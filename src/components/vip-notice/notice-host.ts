@@ -14,6 +14,17 @@ export const noticeHost = defineComponent({
       vipNoticeButtons: vipNoticeButtons(),
     }
   },
+  computed: {
+    /** What the notice shows, and where its taps go. */
+    vipNotice(): Record<string, unknown> {
+      return {
+        show: this.showVipNotice,
+        content: this.vipNoticeContent,
+        buttons: this.vipNoticeButtons,
+        onClick: this.vipNoticeClick,
+      }
+    },
+  },
   methods: {
     follow(target: TapTarget) {
       if (target.kind === 'tab') switchTab(target.url).catch(() => undefined)
