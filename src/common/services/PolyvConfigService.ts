@@ -32,6 +32,16 @@ function messageOf(e: unknown): string {
   return typeof m === 'string' && m ? m : String(e)
 }
 
+/** Runs a configuration read; a failure is logged under `what` and passed on. */
+async function logged<T>(what: string, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run()
+  } catch (e) {
+    console.error(LOG, what, messageOf(e))
+    throw e
+  }
+}
+
 export class PolyvConfigService {
   /** An initialisation has succeeded. */
   isInitialized = false
@@ -86,33 +96,20 @@ export class PolyvConfigService {
     }
   }
 
-  async getPlayerConfig(type: string = 'vod', overrides: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
-    try {
+  getPlayerConfig(type: string = 'vod', overrides: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
+    return logged('获取播放器配置失败:', async () => {
       if (type === 'vod') return await getVodPlayerConfig(overrides)
       if (type === 'live') return await getLivePlayerConfig(overrides)
       throw new Error('不支持的播放器类型: ' + type)
-    } catch (e) {
-      console.error(LOG, '获取播放器配置失败:', messageOf(e))
-      throw e
-    }
+    })
   }
 
-  async getWatermarkConfig(user: ViewerUser = {}): Promise<WatermarkConfig> {
-    try {
-      return await getWatermarkConfig(user)
-    } catch (e) {
-      console.error(LOG, '获取水印配置失败:', messageOf(e))
-      throw e
-    }
+  getWatermarkConfig(user: ViewerUser = {}): Promise<WatermarkConfig> {
+    return logged('获取水印配置失败:', () => getWatermarkConfig(user))
   }
 
-  async getMarqueeConfig(user: ViewerUser = {}): Promise<MarqueeConfig> {
-    try {
-      return await getMarqueeConfig(user)
-    } catch (e) {
-      console.error(LOG, '获取跑马灯配置失败:', messageOf(e))
-      throw e
-    }
+  getMarqueeConfig(user: ViewerUser = {}): Promise<MarqueeConfig> {
+    return logged('获取跑马灯配置失败:', () => getMarqueeConfig(user))
   }
 
   /** Back to not initialised; the next `initialize` starts afresh. */
