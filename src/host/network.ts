@@ -59,13 +59,18 @@ export function pendingRequests(): number {
   return inFlight
 }
 
-export async function request(opts: RequestOptions): Promise<RequestResult> {
+/** Runs a request or upload, counted in `pendingRequests()` until it settles. */
+async function counted(run: () => Promise<RequestResult>): Promise<RequestResult> {
   inFlight++
   try {
-    return await send(opts)
+    return await run()
   } finally {
     inFlight--
   }
+}
+
+export function request(opts: RequestOptions): Promise<RequestResult> {
+  return counted(() => send(opts))
 }
 
 async function send(opts: RequestOptions): Promise<RequestResult> {
@@ -107,13 +112,8 @@ export interface UploadOptions {
   timeout?: number
 }
 
-export async function uploadFile(opts: UploadOptions): Promise<RequestResult> {
-  inFlight++
-  try {
-    return await sendFile(opts)
-  } finally {
-    inFlight--
-  }
+export function uploadFile(opts: UploadOptions): Promise<RequestResult> {
+  return counted(() => sendFile(opts))
 }
 
 async function sendFile(opts: UploadOptions): Promise<RequestResult> {
