@@ -276,24 +276,28 @@ export function getPolyvConfig(): Promise<VideoCloudConfig> {
   return loadPolyvConfigFromServer()
 }
 
-export async function getLivePlayerConfig(overrides: Record<string, unknown> = {}): Promise<PlayerDefaults & LiveDefaults & Record<string, unknown>> {
-  const c = await getPolyvConfig()
+/** The common player defaults (with their own list of rates), then the kind's, then the caller's. */
+function playerConfig<K extends object>(
+  defaults: PlayerDefaults,
+  kind: K,
+  overrides: Record<string, unknown>,
+): PlayerDefaults & K & Record<string, unknown> {
   return {
-    ...c.DEFAULT_PLAYER_CONFIG,
-    playbackRates: [...c.DEFAULT_PLAYER_CONFIG.playbackRates],
-    ...c.LIVE_CONFIG,
+    ...defaults,
+    playbackRates: [...defaults.playbackRates],
+    ...kind,
     ...overrides,
   }
 }
 
+export async function getLivePlayerConfig(overrides: Record<string, unknown> = {}): Promise<PlayerDefaults & LiveDefaults & Record<string, unknown>> {
+  const c = await getPolyvConfig()
+  return playerConfig(c.DEFAULT_PLAYER_CONFIG, c.LIVE_CONFIG, overrides)
+}
+
 export async function getVodPlayerConfig(overrides: Record<string, unknown> = {}): Promise<PlayerDefaults & VodDefaults & Record<string, unknown>> {
   const c = await getPolyvConfig()
-  return {
-    ...c.DEFAULT_PLAYER_CONFIG,
-    playbackRates: [...c.DEFAULT_PLAYER_CONFIG.playbackRates],
-    ...c.VOD_CONFIG,
-    ...overrides,
-  }
+  return playerConfig(c.DEFAULT_PLAYER_CONFIG, c.VOD_CONFIG, overrides)
 }
 
 export async function getWatermarkConfig(user: ViewerUser = {}): Promise<WatermarkConfig> {
