@@ -91,3 +91,24 @@ export function getNetworkType(): Promise<{ networkType: string }> {
   const online = typeof navigator === 'undefined' || navigator.onLine !== false
   return Promise.resolve({ networkType: online ? 'unknown' : 'none' })
 }
+
+/**
+ * Opens an http(s) address in the system browser (a new browsing context without access to
+ * this app). Anything else is refused; so is an address the browser would not open.
+ */
+export function openExternal(address: string): Promise<void> {
+  let url: URL
+  try {
+    url = new URL(String(address).trim())
+  } catch {
+    return Promise.reject({ errMsg: 'openExternal:fail invalid address' })
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    return Promise.reject({ errMsg: 'openExternal:fail only http(s) addresses open' })
+  }
+  if (typeof window === 'undefined' || typeof window.open !== 'function') {
+    return Promise.reject({ errMsg: 'openExternal:fail not available' })
+  }
+  window.open(url.href, '_blank', 'noopener,noreferrer')
+  return Promise.resolve()
+}
