@@ -361,9 +361,19 @@ export function takeHandOff<T = unknown>(key: string): T | undefined {
 
 // ---- the browser address ---------------------------------------------------------------
 
+/** A query pair's name as the page will read it once decoded (the raw text when malformed). */
+function decodedName(pair: string): string {
+  const name = pair.split('=')[0]!
+  try {
+    return decodeURIComponent(name.replace(/\+/g, ' '))
+  } catch {
+    return name
+  }
+}
+
 export function addressOf(entry: PageEntry): string {
   const pairs = entry.query
-    ? entry.query.split('&').filter((p) => p && !SECRET_QUERY_NAMES.has(p.split('=')[0]))
+    ? entry.query.split('&').filter((p) => p && !SECRET_QUERY_NAMES.has(decodedName(p)))
     : []
   return '#/' + entry.route + (pairs.length ? '?' + pairs.join('&') : '')
 }

@@ -275,6 +275,11 @@ describe('address and hand-off', () => {
   it('mirrors the route and query but never a token', () => {
     const entry = { route: 'pages/user/invitation-bind', query: 'token=s3cret&user_id=4' } as any
     expect(addressOf(entry)).toBe('#/pages/user/invitation-bind?user_id=4')
+    // the name is compared as it reads once decoded
+    for (const name of ['%74oken', 'to%6Ben', '%74%6F%6B%65%6E']) {
+      expect(addressOf({ route: 'pages/a/a', query: `id=1&${name}=s3cret` } as any)).toBe('#/pages/a/a?id=1')
+    }
+    expect(addressOf({ route: 'pages/a/a', query: 'tok%zzen=1&id=2' } as any)).toBe('#/pages/a/a?tok%zzen=1&id=2')
     expect(addressOf({ route: 'pages/a/a', query: '' } as any)).toBe('#/pages/a/a')
   })
 
