@@ -62,6 +62,8 @@ export interface RouteDef {
   prefix?: boolean
   /** Answers 401 unless the request carries a known token. */
   auth?: boolean
+  /** Test machinery: answered only where the control routes are (option, loopback, own origin). */
+  control?: boolean
   handler(ctx: RouteCtx): Reply | Promise<Reply>
 }
 
@@ -124,4 +126,9 @@ export function defaultRouteDefs(): Promise<RouteDef[]> {
   defaultDefs ??= loadRouteDefs()
   defaultDefs.catch(() => (defaultDefs = undefined))
   return defaultDefs
+}
+
+/** A table's entry for a name from a request: own keys only ("constructor" is not a file). */
+export function ownEntry<T>(table: Record<string, T>, name: string): T | undefined {
+  return Object.prototype.hasOwnProperty.call(table, name) ? table[name] : undefined
 }

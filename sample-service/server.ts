@@ -1,4 +1,5 @@
 // The sample service: a node:http stand-in for the app's back end, for development and tests.
+import { createHash } from 'node:crypto'
 import { createServer, STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 // Timers from node:timers stay real while a test has faked the global ones.
@@ -91,6 +92,29 @@ function faultReply(fault: FaultSpec): Reply | undefined {
   return reply(fault.status, { code: 0, msg: STATUS_CODES[fault.status] || 'error' })
 }
 
+/** A token as the request record hands it out over HTTP: a fingerprint, never the token. */
+export function redactedToken(token: string): string {
+  return token ? 'redacted:' + createHash('sha256').update(token).digest('hex').slice(0, 12) : ''
+}
+
+const redactTokens = (rec: unknown): unknown => {
+  if (!rec || typeof rec !== 'object' || Array.isArray(rec)) return rec
+  const out: Record<string, unknown> = { ...(rec as Record<string, unknown>) }
+  if (typeof out.token === 'string') out.token = redactedToken(out.token)
+  return out
+}
+
+/** A recorded request without the tokens it carried (header, query, body field, address). */
+function redacted(r: RecordedRequest): RecordedRequest {
+  return {
+    ...r,
+    rawUrl: r.rawUrl.replace(/([?&]token=)([^&#]*)/gi, (_m, name: string, value: string) => name + redactedToken(value)),
+    headers: redactTokens(r.headers) as Record<string, string>,
+    query: redactTokens(r.query) as Record<string, string>,
+    body: redactTokens(r.body),
+  }
+}
+
 function makeCtx(base: Omit<RouteCtx, 'ok' | 'fail' | 'error' | 'raw'>): RouteCtx {
   return {
     ...base,
@@ -163,7 +187,7 @@ export async function startSampleService(opts: SampleServiceOptions = {}): Promi
         faults.clear(typeof body.path === 'string' ? body.path : undefined)
         return reply(200, { ok: true })
       case 'GET requests':
-        return reply(200, requests)
+        return reply(200, requests.map(redacted))
       case 'POST token': {
         const user = db.users.findByMobile(String(body.mobile ?? ''))
         if (!user) return reply(404, { error: 'no such user' })
@@ -206,13 +230,23 @@ export async function startSampleService(opts: SampleServiceOptions = {}): Promi
       throw e
     }
 
-    if (family === 'root' && path.startsWith('__control/')) {
-      // Test machinery: only for this machine, and never for a page of a foreign origin.
+    // Test machinery: only for this machine, and never for a page of a foreign origin.
+    const controlRefused = (): Reply | undefined => {
       const foreign = headers.origin !== undefined && !originAllowed(headers.origin, allowed)
-      if (!opts.control || !isLoopbackAddress(req.socket.remoteAddress) || foreign) {
-        return send(res, reply(opts.control ? 403 : 404, { code: 0, msg: opts.control ? 'forbidden' : 'not found' }), cors)
-      }
+      if (opts.control && isLoopbackAddress(req.socket.remoteAddress) && !foreign) return undefined
+      return reply(opts.control ? 403 : 404, { code: 0, msg: opts.control ? 'forbidden' : 'not found' })
+    }
+
+    if (family === 'root' && path.startsWith('__control/')) {
+      const refused = controlRefused()
+      if (refused) return send(res, refused, cors)
       return send(res, await control(req, path.slice('__control/'.length), parsed), cors)
+    }
+
+    const route = routes.find(family, path)
+    if (route?.control) {
+      const refused = controlRefused()
+      if (refused) return send(res, refused, cors)
     }
 
     requests.push({ method: req.method || 'GET', family, path, rawUrl, headers, query, body: parsed.body })
@@ -223,7 +257,6 @@ export async function startSampleService(opts: SampleServiceOptions = {}): Promi
     const faulted = fault && faultReply(fault)
     if (faulted) return send(res, faulted, cors)
 
-    const route = routes.find(family, path)
     if (!route) return send(res, reply(404, { code: 0, msg: 'not found' }), cors)
 
     const params: Record<string, any> = { ...query, ...parsed.fields }

@@ -2,8 +2,9 @@
 // paid papers). An area opens a payment for an order with what happens once it is paid; the
 // order information handed to the app names the payment's trade id; the simulated app
 // payment reports a completed payment to "sample/payment/confirm", as the platform's
-// payment notice would, and the area's `onPaid` runs once.
-import { createHmac, randomBytes } from 'node:crypto'
+// payment notice would, with what it was given; a correctly signed order is paid and the
+// area's `onPaid` runs once.
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db'
 
 export interface Payable {
@@ -89,15 +90,37 @@ export function signedWechatParams(db: Db, tradeNo: string): Record<string, stri
   return { ...fields, paySign: sign(db, JSON.stringify(fields)) }
 }
 
-/** The trade id named by what the platform was given: WeChat order information, Alipay
- *  order information, or the `package` of signed parameters. */
-export function tradeNoOf(body: { orderInfo?: unknown; package?: unknown }): string | undefined {
+function signedRight(db: Db, text: string, signature: unknown): boolean {
+  if (typeof signature !== 'string' || !signature) return false
+  const want = Buffer.from(sign(db, text))
+  const got = Buffer.from(signature)
+  return want.length === got.length && timingSafeEqual(want, got)
+}
+
+const WECHAT_SIGNED_FIELDS = ['timeStamp', 'nonceStr', 'package', 'signType'] as const
+
+/** The trade id named by what the platform was given, when the service's own signature on it
+ *  holds: WeChat order information, Alipay order information, or the five signed parameters.
+ *  Anything unsigned, altered or signed by another data set names no trade. */
+export function signedTradeNoOf(db: Db, body: Record<string, unknown>): string | undefined {
   const info = body.orderInfo
-  if (info && typeof info === 'object' && typeof (info as { prepayid?: unknown }).prepayid === 'string') {
-    return (info as { prepayid: string }).prepayid
+  if (info && typeof info === 'object' && !Array.isArray(info)) {
+    const { sign: signature, ...fields } = info as Record<string, unknown>
+    if (!signedRight(db, JSON.stringify(fields), signature)) return undefined
+    return typeof fields.prepayid === 'string' ? fields.prepayid : undefined
   }
   if (typeof info === 'string') {
-    for (const pair of info.split('&')) {
+    const at = info.lastIndexOf('&sign=')
+    if (at < 0) return undefined
+    let signature: string
+    try {
+      signature = decodeURIComponent(info.slice(at + '&sign='.length))
+    } catch {
+      return undefined
+    }
+    const text = info.slice(0, at)
+    if (!signedRight(db, text, signature)) return undefined
+    for (const pair of text.split('&')) {
       const eq = pair.indexOf('=')
       if (pair.slice(0, eq) !== 'biz_content') continue
       try {
@@ -107,8 +130,12 @@ export function tradeNoOf(body: { orderInfo?: unknown; package?: unknown }): str
         return undefined
       }
     }
+    return undefined
   }
   if (typeof body.package === 'string' && body.package.startsWith('prepay_id=')) {
+    const fields: Record<string, unknown> = {}
+    for (const f of WECHAT_SIGNED_FIELDS) fields[f] = body[f]
+    if (!signedRight(db, JSON.stringify(fields), body.paySign)) return undefined
     return body.package.slice('prepay_id='.length)
   }
   return undefined

@@ -1,7 +1,7 @@
 // The home tab and course search: banners, icon grids, courses, the exam time line, the exam
 // family's settings, and the sample pictures and pages under "sample-media/".
 import type { Db, UserRecord } from '../db'
-import type { RouteCtx, RouteDef } from '../router'
+import { ownEntry, type RouteCtx, type RouteDef } from '../router'
 import { MEDIA } from '../fixtures/media'
 import {
   EXAM_SETTINGS,
@@ -119,7 +119,7 @@ export const routes: RouteDef[] = [
     path: 'sample-media/',
     prefix: true,
     handler(ctx) {
-      const file = MEDIA[ctx.path.slice('sample-media/'.length)]
+      const file = ownEntry(MEDIA, ctx.path.slice('sample-media/'.length))
       if (!file) return ctx.error(404, 'not found')
       return ctx.raw(file.body, file.type, 200, { 'cache-control': 'public, max-age=3600', 'x-content-type-options': 'nosniff' })
     },

@@ -3,7 +3,7 @@
 // notes, favourites and resume position per unit, and works the site-wide accuracy and the
 // error-prone option out of all recorded answers.
 import type { Db, UserRecord } from '../db'
-import type { RouteCtx, RouteDef, Reply } from '../router'
+import { ownEntry, type RouteCtx, type RouteDef, type Reply } from '../router'
 import { BANK_CATEGORIES, BANK_UNITS, BANK_YEARS, type BankGroup } from '../fixtures/bank'
 import { EXTRA_UNITS, NOTE_SEEDS, PRACTICE_MEDIA, QUESTION_POOL, WRONG_SEEDS } from '../fixtures/practice'
 import { bankCounters, bankProgress, recordBankAnswer } from './bank'
@@ -445,7 +445,7 @@ export const routes: RouteDef[] = [
     path: 'practice-media/',
     prefix: true,
     handler(ctx) {
-      const file = PRACTICE_MEDIA[ctx.path.slice('practice-media/'.length)]
+      const file = ownEntry(PRACTICE_MEDIA, ctx.path.slice('practice-media/'.length))
       if (!file) return ctx.error(404, 'not found')
       return ctx.raw(file, 'image/svg+xml; charset=utf-8', 200, {
         'cache-control': 'public, max-age=3600',

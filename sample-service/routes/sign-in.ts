@@ -9,6 +9,8 @@ const PHONE_RE = /^1[3-9]\d{9}$/
 const CODE_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 const SMS_WAIT_SECONDS = 60
 const SMS_VALID_SECONDS = 300
+/** Wrong codes a sent code survives; the next wrong one voids it. */
+export const SMS_MAX_TRIES = 5
 
 interface Identity {
   platform: string
@@ -19,7 +21,7 @@ interface Identity {
 
 export interface SignInState {
   /** Sent codes by mobile number. */
-  sms: Map<string, { code: string; event: string; sentAt: number }>
+  sms: Map<string, { code: string; event: string; sentAt: number; wrongTries: number }>
   /** Bound WeChat/Apple identities: platform + openid → user id. */
   bound: Map<string, number>
   /** Registration time (Unix seconds) of accounts made here or in the fixtures. */
@@ -118,7 +120,7 @@ export const routes: RouteDef[] = [
       const last = s.sms.get(mobile)
       if (last && now() - last.sentAt < SMS_WAIT_SECONDS) return ctx.fail('发送频繁，请稍后再试')
       const code = String(randomInt(0, 1000000)).padStart(6, '0')
-      s.sms.set(mobile, { code, event, sentAt: now() })
+      s.sms.set(mobile, { code, event, sentAt: now(), wrongTries: 0 })
       return ctx.ok(null, '发送成功')
     },
   },
@@ -132,6 +134,8 @@ export const routes: RouteDef[] = [
       if (!PHONE_RE.test(mobile)) return ctx.fail('手机号格式不正确')
       const sent = s.sms.get(mobile)
       if (!sent || sent.event !== 'mobilelogin' || sent.code !== captcha || now() - sent.sentAt > SMS_VALID_SECONDS) {
+        // a code cannot be guessed: after the last allowed wrong try it is void
+        if (sent && ++sent.wrongTries >= SMS_MAX_TRIES) s.sms.delete(mobile)
         return ctx.fail('验证码不正确')
       }
       s.sms.delete(mobile)
@@ -210,6 +214,10 @@ export const routes: RouteDef[] = [
       }
       if (ctx.params.gender !== undefined) patch.gender = Number(ctx.params.gender) || 0
       if (patch.nickname === '') return ctx.fail('昵称不能为空')
+      if (patch.mobile !== undefined && patch.mobile !== ctx.user!.mobile) {
+        if (!PHONE_RE.test(patch.mobile)) return ctx.fail('手机号格式不正确')
+        if (ctx.db.users.findByMobile(patch.mobile)) return ctx.fail('该手机号已被其他账号使用')
+      }
       const user = ctx.db.users.update(ctx.user!.id, patch)
       return ctx.ok({ user: userPublic(user) }, '保存成功')
     },
@@ -295,9 +303,11 @@ export const routes: RouteDef[] = [
     handler: (ctx) => ctx.raw(agreementDocument, 'text/html; charset=utf-8'),
   },
   {
-    // The stand-in's SMS outbox, so that development and browser tests can read a sent code.
+    // The stand-in's SMS outbox, so that development and browser tests can read a sent code;
+    // reachable only where the control routes are.
     family: 'root',
     path: 'dev/sms-outbox',
+    control: true,
     handler(ctx) {
       const sent = signInState(ctx.db).sms.get(text(ctx.query.mobile))
       return ctx.ok(sent ? { mobile: text(ctx.query.mobile), code: sent.code } : null)

@@ -10,7 +10,7 @@ import {
   vipPriceSeed,
   type VipProduct,
 } from '../fixtures/vip'
-import { appOrderInfo, confirmPayment, openPayment, tradeNoOf } from './_payments'
+import { appOrderInfo, confirmPayment, openPayment, signedTradeNoOf } from './_payments'
 
 export interface VipOrder {
   orderNo: string
@@ -116,11 +116,12 @@ export const routes: RouteDef[] = [
     },
   },
   {
-    // The simulated platform's payment notice: the order it was given has been paid.
+    // The simulated platform's payment notice: the order it was given has been paid. Only an
+    // order the service signed itself is taken.
     family: 'api',
     path: 'sample/payment/confirm',
     handler(ctx) {
-      const tradeNo = tradeNoOf(ctx.params)
+      const tradeNo = signedTradeNoOf(ctx.db, ctx.params)
       const result = tradeNo ? confirmPayment(ctx.db, tradeNo) : 'unknown'
       return result === 'unknown' ? ctx.fail('订单不存在') : ctx.ok({ trade_no: tradeNo, result })
     },

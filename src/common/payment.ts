@@ -99,8 +99,8 @@ export async function payApp(payType: unknown, orderInfo: AppOrderInfo): Promise
 export async function paySigned(payment: SignedWechatPayment): Promise<PayOutcome> {
   const p = (payment ?? {}) as Partial<SignedWechatPayment>
   try {
+    // the platform's own payment: exactly the five parameters, no provider, no order information
     await native.payment.requestPayment({
-      provider: 'wxpay',
       timeStamp: p.timeStamp,
       nonceStr: p.nonceStr,
       package: p.package,

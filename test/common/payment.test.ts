@@ -105,8 +105,20 @@ describe('paying', () => {
     const params = signedWechatParams(sample().db, tradeNo) as any
     pay.script('succeed')
     expect(await paySigned(params)).toEqual({ ok: true })
-    expect(pay.requests[0]).toEqual({ provider: 'wxpay', ...params })
+    // the platform's own payment: the five parameters and nothing else
+    expect(pay.requests[0]).toStrictEqual({ ...params })
+    expect(Object.keys(pay.requests[0]!).sort()).toEqual(['nonceStr', 'package', 'paySign', 'signType', 'timeStamp'])
     expect(isPaid(sample().db, tradeNo)).toBe(true)
     expect(paid).toBe(1)
+  })
+
+  it('the service pays only an order it signed: an altered signature leaves the trade open', async () => {
+    pay = installSimPayment()
+    const { user } = signIn('13800000002')
+    const tradeNo = openPayment(sample().db, { userId: user.id, amount: 9.9, subject: '试卷', onPaid: () => {} })
+    const params = signedWechatParams(sample().db, tradeNo) as any
+    pay.script('succeed')
+    expect(await paySigned({ ...params, paySign: 'forged' })).toMatchObject({ ok: false })
+    expect(isPaid(sample().db, tradeNo)).toBe(false)
   })
 })

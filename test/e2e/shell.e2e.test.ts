@@ -1,5 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import { startRoad, type Road } from './support'
+import { redactedToken } from '../../sample-service/server'
 
 const visibleTitle = (road: Road) =>
   road.page.locator('.host-page:visible .host-nav__title').first().textContent()
@@ -61,6 +62,7 @@ describe('the app shell in a browser', () => {
     const last = reqs[reqs.length - 1]
     expect(last.method).toBe('GET')
     expect(last.headers['app-version']).toBe('1.2.0')
-    expect(last.headers.token).toBe(token)
+    // the record hands out the token's fingerprint, never the token
+    expect(last.headers.token).toBe(redactedToken(token))
   })
 })

@@ -72,10 +72,12 @@ describe('a paper attempt', () => {
     const order = (await call('api/', 'paper/createOrder', { paper_id: 302 }, token)).body
     expect(order.data.amount).toBe(9.9)
     expect(Object.keys(order.data.payment).sort()).toEqual(['nonceStr', 'package', 'paySign', 'signType', 'timeStamp'])
-    const confirm = await fetch(sample().url + 'api/sample/payment/confirm', {
-      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ package: order.data.payment.package }),
-    })
-    expect(((await confirm.json()) as any).code).toBe(1)
+    const confirm = (body: unknown) =>
+      fetch(sample().url + 'api/sample/payment/confirm', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json() as any)
+    // the bare trade id is no proof of payment: only the signed parameters confirm it
+    expect((await confirm({ package: order.data.payment.package })).code).toBe(0)
+    expect((await call('api/', 'paper/checkPay', { paper_id: 302, room_id: 0 }, token)).body.data.status).toBe(2)
+    expect((await confirm(order.data.payment)).code).toBe(1)
     expect((await call('api/', 'paper/checkPay', { paper_id: 302, room_id: 0 }, token)).body.data.status).toBe(1)
     const sheet = (await call('api/', 'paper/getExamQuestion', { paper_id: '302', room_id: '0' }, token, 'GET')).body.data
     const map = { '0': { id: sheet.questions[0].id, answer: 'B' } }

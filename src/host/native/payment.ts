@@ -3,17 +3,26 @@ import { nativeSlot, notAvailable } from './slot'
 
 export type PaymentProvider = 'wxpay' | 'alipay'
 
-export interface PaymentRequest {
+/** An app payment: the provider and the order information the service returned, as the
+ *  provider's SDK takes it. */
+export interface AppPaymentRequest {
   provider: PaymentProvider
-  /** The order information the service returned, as the provider's SDK takes it. */
-  orderInfo?: unknown
-  /** Signed WeChat payment parameters, for calls that pass them one by one. */
+  orderInfo: unknown
+}
+
+/** The platform's own payment: WeChat Pay's signed parameters passed one by one, with no
+ *  provider and no order information. */
+export interface SignedPaymentRequest {
+  provider?: undefined
+  orderInfo?: undefined
   timeStamp?: string
   nonceStr?: string
   package?: string
   signType?: string
   paySign?: string
 }
+
+export type PaymentRequest = AppPaymentRequest | SignedPaymentRequest
 
 export interface PaymentError {
   errMsg: string

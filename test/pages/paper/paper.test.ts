@@ -3,7 +3,7 @@
 // paper, and the back-press warning.
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { feedbackState, native, getCurrentPages, userBack } from '@/host'
-import type { PaymentRequest } from '@/host/native/payment'
+import type { PaymentRequest, SignedPaymentRequest } from '@/host/native/payment'
 import { paperState } from '../../../sample-service/routes/paper'
 import { mountApp, type MountedApp } from '../../support/app'
 import { sample, signIn, requestsTo } from '../../support/sample'
@@ -30,7 +30,7 @@ function scriptedPayment(...outcomes: ('ok' | 'fail')[]) {
       requests.push(req)
       const o = outcomes.shift() ?? 'fail'
       if (o === 'fail') throw { errMsg: 'requestPayment:fail cancel' }
-      const tradeNo = String(req.package).replace('prepay_id=', '')
+      const tradeNo = String((req as SignedPaymentRequest).package).replace('prepay_id=', '')
       const { confirmPayment } = await import('../../../sample-service/routes/_payments')
       confirmPayment(sample().db, tradeNo)
       return { errMsg: 'requestPayment:ok' }
@@ -126,7 +126,15 @@ describe('paid papers', () => {
     vi.useFakeTimers({ shouldAdvanceTime: true })
     await tap(q('.paper-page__pay .van-dialog__confirm'))
     expect(requestsTo('api/paper/createOrder')[0].body).toMatchObject({ paper_id: '302' })
-    expect(Object.keys(paid[0]).filter((k) => k !== 'provider').sort()).toEqual(['nonceStr', 'package', 'paySign', 'signType', 'timeStamp'])
+    // the platform's own payment: exactly the five signed parameters, no provider, no order
+    expect(Object.keys(paid[0]).sort()).toEqual(['nonceStr', 'package', 'paySign', 'signType', 'timeStamp'])
+    expect(paid[0]).toStrictEqual({
+      timeStamp: expect.stringMatching(/^\d+$/),
+      nonceStr: expect.any(String),
+      package: expect.stringMatching(/^prepay_id=T/),
+      signType: 'HMAC-SHA256',
+      paySign: expect.any(String),
+    })
     expect(requestsTo('api/paper/checkPay')).toHaveLength(1)
     expect(requestsTo('api/paper/getExamQuestion')).toHaveLength(1)
     expect(app.vm().questions).toHaveLength(6)

@@ -35,12 +35,15 @@ export interface SimPaymentOptions {
   confirm?: (req: PaymentRequest) => Promise<void>
 }
 
+const SIGNED_FIELDS = ['timeStamp', 'nonceStr', 'package', 'signType', 'paySign'] as const
+
 const PROVIDER_NAME: Record<PaymentProvider, string> = { wxpay: '微信支付', alipay: '支付宝' }
 
 async function confirmWithService(req: PaymentRequest): Promise<void> {
-  const body: Record<string, unknown> = { provider: req.provider }
+  // what the platform was given, so the service can check its own signature on it
+  const body: Record<string, unknown> = {}
   if (req.orderInfo !== undefined) body.orderInfo = req.orderInfo
-  if (req.package !== undefined) body.package = req.package
+  for (const f of SIGNED_FIELDS) if (!req.provider && req[f] !== undefined) body[f] = req[f]
   const res = await request({
     url: appInfo.api_host + SIM_CONFIRM_PATH,
     method: 'POST',
@@ -89,7 +92,7 @@ function showSheet(req: PaymentRequest, done: (o: SimPayOutcome) => void): OpenS
   const title = doc.createElement('div')
   title.className = 'sim-pay__title'
   title.style.cssText = 'font-size:17px;font-weight:600;margin-bottom:6px;'
-  title.textContent = '模拟支付 · ' + PROVIDER_NAME[req.provider]
+  title.textContent = req.provider ? '模拟支付 · ' + PROVIDER_NAME[req.provider] : '模拟支付'
   panel.appendChild(title)
   const amount = amountOf(req)
   if (amount) {
