@@ -39,9 +39,9 @@ describe('rich-html sanitiser', () => {
     [
       'colours, alignment and sizes',
       '<p style="color:#e64340;text-align:center;font-size:16px;background-image:url(&quot;a;b.png&quot;)">x</p>',
-      (b) => expect(b.querySelector('p')!.getAttribute('style')).toBe('color:#e64340;text-align:center;font-size:16px;background-image:url("a;b.png");'),
+      (b) => expect(b.querySelector('p')!.getAttribute('style')).toBe('color:#e64340;text-align:center;font-size:16px;background-image:url("a;b.png")'),
     ],
-    ['a small stacking order and a relative position', '<div style="position:relative;z-index:2">x</div>', (b) => expect(b.querySelector('div')!.getAttribute('style')).toBe('position:relative;z-index:2;')],
+    ['a small stacking order and a relative position', '<div style="position:relative;z-index:2">x</div>', (b) => expect(b.querySelector('div')!.getAttribute('style')).toBe('position:relative;z-index:2')],
     [
       'a table',
       '<table border="1"><tr><td colspan="2" style="text-align:right">1</td></tr></table>',

@@ -86,8 +86,11 @@ function liftsOverApp(declaration: string): boolean {
  *  positions and large stacking orders. Everything else stays as written. */
 export function containedStyle(css: string): string {
   const plain = css.replace(/\/\*[\s\S]*?(\*\/|$)/g, '')
-  return declarations(plain)
-    .filter((d) => d.trim() && !liftsOverApp(d))
+  const all = declarations(plain)
+  const kept = all.filter((d) => !liftsOverApp(d))
+  if (kept.length === all.length) return css
+  return kept
+    .filter((d) => d.trim())
     .map((d) => d.trim() + ';')
     .join('')
 }
