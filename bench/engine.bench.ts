@@ -1,168 +1,134 @@
-// The answer engine on a large paper: a timed paper of 5,000 questions beside one of 10, in
-// the built app in headless chromium, both served by the sample service like any paper.
+// The answer engine on a large paper: a timed paper of 5,000 questions beside one of 10, both
+// served by the sample service like any paper. Each run opens the app cold at the home tab,
+// then opens the paper from inside the loaded app; both sides then do the same actions: an
+// option tap on each of the first ten questions (its work until the next frame can be drawn), nine moves forward and nine back (each timed
+// to the end of the pager's transition), and the answer card opened once.
+import type { Page } from 'playwright-core'
 import type { BenchContext } from './run'
+import { coldPage, heapUsed, markTime, medians, median, recorded, replySplit, watch } from './support'
 
 export const title = 'Answer engine (timed paper, 5,000 questions beside 10)'
 
-const SWIPES = 30
 /** The sample service's benchmark papers, by size. */
 const PAPERS: Record<number, number> = { 10: 9101, 5000: 9102 }
+const RUNS = 5
+const STEPS = 9
 const LIMIT = 1.5
-
-/** The sheet as the service sends it, fetched outside the page. */
-async function sheetText(ctx: BenchContext, paperId: number): Promise<string> {
-  const signed = await ctx.control('token', { mobile: '13800000001' })
-  const { token } = signed.data ?? signed
-  const res = await fetch(ctx.serviceUrl + 'api/paper/getExamQuestion', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', token, 'app-version': '1.2.0' },
-    body: JSON.stringify({ paper_id: paperId, room_id: 0 }),
-  })
-  return await res.text()
-}
+const HOME_CONTENT = ['.host-page[data-route="pages/index/index"] .home__icon-name']
+const PAPER = '.host-page[data-route="pages/paper/paper"]'
 
 interface Measure {
-  first: number
-  /** From the sheet's arrival to the first question on the screen. */
-  render: number
-  /** The same without parsing the reply: the page and the engine setting up. */
-  engine: number
+  transfer: number
+  parse: number
+  after: number
+  total: number
+  tap: number
   swipeMedian: number
   swipeWorst: number
-  tap: number
   card: number
   nodes: number
-  nodesCard: number
+  heap: number
 }
 
-const median = (xs: number[]) => {
-  const s = xs.slice().sort((a, b) => a - b)
-  return s[Math.floor(s.length / 2)]
-}
-
-async function measure(ctx: BenchContext, n: number): Promise<Measure> {
-  const { page } = ctx
-  {
-    await page.goto('about:blank')
-    await page.goto(ctx.baseUrl + '#/pages/index/index')
-    await page.waitForSelector('.host-page[data-route="pages/index/index"]')
-    // the bench runner's compiler names functions through a helper the page lacks
-    await page.evaluate('window.__name = (f) => f')
-    const [first, sheetIn] = await page.evaluate(
-      ([route, total]) =>
-        new Promise<[number, number]>((resolve) => {
-          const t0 = performance.now()
-          location.hash = route
-          const poll = () => {
-            const c = document.querySelector('.host-page[data-route="pages/paper/paper"] .jt-question__counter')
-            if (c && c.textContent === '1/' + total && document.querySelector('.jt-question__page')) {
-              requestAnimationFrame(() => {
-                const sheetEntry = performance
-                  .getEntriesByType('resource')
-                  .filter((e) => e.name.includes('paper/getExamQuestion'))
-                  .pop() as PerformanceResourceTiming | undefined
-                resolve([performance.now() - t0, sheetEntry ? sheetEntry.responseEnd - t0 : 0])
-              })
-            } else requestAnimationFrame(poll)
-          }
-          poll()
-        }),
-      ['#/pages/paper/paper?id=' + PAPERS[n], String(n)] as const,
-    )
-
-    const frames = await page.evaluate(async (swipes) => {
-      const frame = () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())))
-      const next = document.querySelector('.jt-question__btn--next') as HTMLElement
-      const times: number[] = []
-      for (let i = 0; i < swipes; i++) {
-        const t0 = performance.now()
-        next.click()
-        await frame()
-        times.push(performance.now() - t0)
-      }
-      // a tap on an option rebuilds and uploads the whole map
-      const opt = document.querySelector('.jt-question__page .jt-question__option') as HTMLElement | null
-      let tap = 0
+/** In-page actions; each resolves with the times it took until the result was drawn. */
+async function actions(page: Page, steps: number) {
+  return page.evaluate(async (n) => {
+    const frame = () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())))
+    // the work a tap causes, unquantised by frames: its handler, the re-render that follows in
+    // the same turn, and the layout that the next frame needs
+    const worked = () =>
+      new Promise<void>((r) => {
+        const ch = new MessageChannel()
+        ch.port1.onmessage = () => {
+          void document.body.offsetHeight
+          r()
+        }
+        ch.port2.postMessage(0)
+      })
+    const root = document.querySelector('.host-page[data-route="pages/paper/paper"]') as HTMLElement
+    const track = root.querySelector('.paged-swiper__track') as HTMLElement
+    const settled = () =>
+      new Promise<void>((resolve) => {
+        const done = () => {
+          track.removeEventListener('transitionend', done)
+          clearTimeout(timer)
+          requestAnimationFrame(() => resolve())
+        }
+        const timer = setTimeout(done, 1000)
+        track.addEventListener('transitionend', done)
+      })
+    const move = async (sel: string) => {
+      const t0 = performance.now()
+      const end = settled()
+      ;(root.querySelector(sel) as HTMLElement).click()
+      await end
+      return performance.now() - t0
+    }
+    const taps: number[] = []
+    const swipes: number[] = []
+    for (let i = 0; i <= n; i++) {
+      const opt = root.querySelector('.jt-question__page .jt-question__option') as HTMLElement | null
       if (opt) {
         const t0 = performance.now()
         opt.click()
+        await worked()
+        taps.push(performance.now() - t0)
         await frame()
-        tap = performance.now() - t0
       }
-      const nodes = document.querySelectorAll('*').length
-      const pin = document.querySelector('.jt-question__pin') as HTMLElement
-      const t1 = performance.now()
-      pin.click()
-      await frame()
-      const card = performance.now() - t1
-      const nodesCard = document.querySelectorAll('*').length
-      return { times, tap, card, nodes, nodesCard }
-    }, SWIPES)
-    // what reading the reply alone costs in this page, apart from the engine
-    const body = await sheetText(ctx, PAPERS[n])
-    const parse = await page.evaluate((text) => {
-      const t0 = performance.now()
-      JSON.parse(text)
-      return performance.now() - t0
-    }, body)
-    return {
-      first,
-      render: first - sheetIn,
-      engine: Math.max(0, first - sheetIn - parse),
-      swipeMedian: median(frames.times),
-      swipeWorst: Math.max(...frames.times),
-      tap: frames.tap,
-      card: frames.card,
-      nodes: frames.nodes,
-      nodesCard: frames.nodesCard,
+      if (i < n) swipes.push(await move('.jt-question__btn--next'))
     }
-  }
+    for (let i = 0; i < n; i++) swipes.push(await move('.jt-question__bottom .jt-question__btn:first-child'))
+    const t1 = performance.now()
+    ;(root.querySelector('.jt-question__pin') as HTMLElement).click()
+    await worked()
+    const card = performance.now() - t1
+    await frame()
+    return { taps, swipes, card, nodes: document.getElementsByTagName('*').length }
+  }, steps)
 }
 
-const REPEATS = 3
-
-/** The median of each measurement over a few runs. */
-async function measureMedian(ctx: BenchContext, n: number): Promise<Measure> {
-  const runs: Measure[] = []
-  for (let i = 0; i < REPEATS; i++) runs.push(await measure(ctx, n))
-  const out = {} as Measure
-  for (const k of Object.keys(runs[0]) as (keyof Measure)[]) out[k] = median(runs.map((r) => r[k]))
-  return out
+async function measure(ctx: BenchContext, n: number): Promise<Measure> {
+  const cold = await coldPage(ctx.browser, { marks: { home: HOME_CONTENT }, token: ctx.member })
+  try {
+    const { page } = cold
+    await page.goto(ctx.appUrl)
+    await markTime(page, 'home')
+    await watch(page, 'question', [[PAPER + ' .jt-question__counter', '1/' + n], PAPER + ' .jt-question__page .jt-question__option'])
+    const t0 = (await page.evaluate(`(() => { const t = performance.now(); location.hash = '#/pages/paper/paper?id=${PAPERS[n]}'; return t })()`)) as number
+    const drawn = await markTime(page, 'question')
+    const split = replySplit(await recorded(page), 'paper/getExamQuestion', t0, drawn)
+    await page.waitForTimeout(300)
+    const a = await actions(page, Math.min(STEPS, n - 1))
+    const heap = await heapUsed(cold.cdp)
+    return {
+      ...split,
+      tap: median(a.taps),
+      swipeMedian: median(a.swipes),
+      swipeWorst: Math.max(...a.swipes),
+      card: a.card,
+      nodes: a.nodes,
+      heap,
+    }
+  } finally {
+    await cold.close()
+  }
 }
 
 export async function run(ctx: BenchContext): Promise<void> {
-  // a first run loads the page's chunks, so neither size pays for them
-  await measure(ctx, 10)
-  const small = await measureMedian(ctx, 10)
-  const large = await measureMedian(ctx, 5000)
-  const ms = (v: number) => v.toFixed(1) + ' ms'
-  for (const [label, m] of [['10 questions', small], ['5,000 questions', large]] as const) {
-    ctx.row(label, {
-      first: ms(m.first),
-      'after sheet': ms(m.render),
-      'engine set-up': ms(m.engine),
-      'swipe median': ms(m.swipeMedian),
-      'swipe worst': ms(m.swipeWorst),
-      tap: ms(m.tap),
-      'card open': ms(m.card),
-      'DOM nodes': m.nodes,
-      'with card': m.nodesCard,
-    })
-  }
-  const checks: [string, number, number][] = [
-    ['first question', large.first, small.first],
-    ['after sheet', large.render, small.render],
-    ['engine set-up', large.engine, small.engine],
-    ['swipe median', large.swipeMedian, small.swipeMedian],
-    ['swipe worst', large.swipeWorst, small.swipeWorst],
-    ['card open', large.card, small.card],
-    ['DOM nodes', large.nodes, small.nodes],
-    ['DOM nodes with card', large.nodesCard, small.nodesCard],
-  ]
-  const rows: Record<string, string> = {}
-  for (const [name, a, b] of checks) {
-    const r = b > 0 ? a / b : 0
-    rows[name] = r.toFixed(2) + '×' + (r > LIMIT ? ' (over ' + LIMIT + '×)' : '')
-  }
-  ctx.row('ratio 5,000 / 10', rows)
+  const runs: Record<number, Measure[]> = { 10: [], 5000: [] }
+  for (let i = 0; i < RUNS; i++) for (const n of [10, 5000]) runs[n].push(await measure(ctx, n))
+  const small = medians(runs[10])
+  const large = medians(runs[5000])
+  const row = (figure: string, k: keyof Measure, unit: 'ms' | 'bytes' | 'count', target = true) =>
+    ctx.figure({ figure: 'paper 5,000 vs 10: ' + figure, app: large[k], baseline: small[k], unit, target: target ? { ratio: LIMIT } : undefined })
+  row('reply transfer (tap to body in)', 'transfer', 'ms', false)
+  row('reply parse', 'parse', 'ms', false)
+  row('first question after the reply', 'after', 'ms')
+  row('first question in all', 'total', 'ms', false)
+  row('option tap', 'tap', 'ms')
+  row('swipe median (to end of transition)', 'swipeMedian', 'ms')
+  row('swipe worst', 'swipeWorst', 'ms')
+  row('answer card open', 'card', 'ms')
+  row('DOM nodes with the card open', 'nodes', 'count')
+  row('JS heap', 'heap', 'bytes')
 }

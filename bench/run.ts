@@ -1,33 +1,51 @@
-// `npm run bench`: the entry's JS and CSS size after gzip and the time to the home tab's first
-// render in headless chromium, each beside a bare Vue 3 page built the same way; then every
-// bench/*.bench.ts module's own measurements.
+// `npm run bench`: the production build at phone size against a local sample service, beside a
+// baseline Vue + Vant page built by the same Vite with the same settings (bench/baseline). It
+// measures the entry's size, then runs every bench/*.bench.ts module, and prints one table:
+// figure, app, baseline, ratio, target, met. A benchmark, not a test: nothing here fails a run.
 import { build, preview, type PreviewServer } from 'vite'
-import vue from '@vitejs/plugin-vue'
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import os from 'node:os'
 import { pathToFileURL } from 'node:url'
+import type { Browser } from 'playwright-core'
 import { startSampleService } from '../sample-service/server'
-import { launchBrowser, PHONE } from '../test/e2e/support'
-import type { Page } from 'playwright-core'
+import { launchBrowser } from '../test/e2e/support'
 
 const root = path.resolve(import.meta.dirname, '..')
-const RUNS = 5
+
+export type Unit = 'bytes' | 'ms' | 'score' | 'count'
+/** A target on the app's own value (`max`) or on the ratio app ÷ baseline (`ratio`). */
+export type Target = { max: number } | { ratio: number }
+
+export interface Figure {
+  figure: string
+  app: number
+  /** The baseline page's value, or, for the large-set figures, the small set's. */
+  baseline?: number
+  unit: Unit
+  target?: Target
+}
 
 export interface BenchContext {
-  page: Page
-  baseUrl: string
+  browser: Browser
+  /** The built app, served by Vite's preview server. */
+  appUrl: string
+  /** The baseline page, likewise. */
+  baselineUrl: string
   serviceUrl: string
+  /** A signed-in member: the token and account record the app keeps in storage. */
+  member: { token: string; user: unknown }
   control: (what: string, body?: unknown) => Promise<any>
-  row: (label: string, values: Record<string, string | number>) => void
+  figure: (f: Figure) => void
+  log: (line: string) => void
 }
 
 function gzipSize(file: string): number {
   return zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length
 }
 
-/** The files index.html loads at start: its module script, preloaded chunks and styles. */
+/** The files index.html loads at start: its module script, module preloads and styles. */
 function entrySizes(outDir: string): { js: number; css: number } {
   const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8')
   const refs = [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1])
@@ -43,82 +61,78 @@ function entrySizes(outDir: string): { js: number; css: number } {
 }
 
 async function serve(outDir: string, appRoot: string): Promise<{ url: string; server: PreviewServer }> {
-  const server = await preview({ root: appRoot, logLevel: 'silent', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } })
+  const server = await preview({ root: appRoot, configFile: false, logLevel: 'silent', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } })
   const addr = server.httpServer.address()
   const port = typeof addr === 'object' && addr ? addr.port : 0
   return { url: `http://127.0.0.1:${port}/`, server }
 }
 
-async function firstRender(page: Page, url: string, selector: string): Promise<number> {
-  const times: number[] = []
-  for (let i = 0; i < RUNS; i++) {
-    await page.goto('about:blank')
-    await page.goto(url, { waitUntil: 'commit' })
-    await page.waitForSelector(selector, { timeout: 30000 })
-    times.push(await page.evaluate(() => performance.now()))
+function show(v: number | undefined, unit: Unit): string {
+  if (v === undefined || Number.isNaN(v)) return '—'
+  if (unit === 'bytes') return v >= 1024 * 1024 ? (v / 1024 / 1024).toFixed(1) + ' MiB' : (v / 1024).toFixed(1) + ' KiB'
+  if (unit === 'ms') return (v < 10 ? v.toFixed(1) : v.toFixed(0)) + ' ms'
+  if (unit === 'score') return v.toFixed(3)
+  return String(Math.round(v))
+}
+
+function verdict(f: Figure): { ratio: string; target: string; met: string } {
+  const r = f.baseline ? f.app / f.baseline : NaN
+  const ratio = Number.isFinite(r) ? r.toFixed(2) + '×' : '—'
+  if (!f.target) return { ratio, target: '—', met: '—' }
+  if ('max' in f.target) return { ratio, target: '≤ ' + show(f.target.max, f.unit), met: f.app <= f.target.max ? 'yes' : 'NO' }
+  return { ratio, target: '≤ ' + f.target.ratio + '×', met: Number.isFinite(r) ? (r <= f.target.ratio ? 'yes' : 'NO') : '—' }
+}
+
+function table(figures: Figure[]): string {
+  const rows = [['figure', 'app', 'baseline', 'ratio', 'target', 'met']]
+  for (const f of figures) {
+    const v = verdict(f)
+    rows.push([f.figure, show(f.app, f.unit), show(f.baseline, f.unit), v.ratio, v.target, v.met])
   }
-  times.sort((a, b) => a - b)
-  return times[Math.floor(times.length / 2)]
+  const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => [...r[c]].length)))
+  const line = (r: string[]) => '| ' + r.map((cell, c) => cell + ' '.repeat(widths[c] - [...cell].length)).join(' | ') + ' |'
+  return [line(rows[0]), '|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|', ...rows.slice(1).map(line)].join('\n')
 }
-
-function bareApp(dir: string) {
-  fs.mkdirSync(path.join(dir, 'src'), { recursive: true })
-  fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><html><head><meta charset="UTF-8"></head><body><div id="app"></div><script type="module" src="/src/main.ts"></script></body></html>')
-  fs.writeFileSync(
-    path.join(dir, 'src/main.ts'),
-    "import { createApp, defineComponent, h } from 'vue'\ncreateApp(defineComponent({ render: () => h('div', { class: 'bare' }, 'hello') })).mount('#app')\n",
-  )
-}
-
-const fmt = (n: number) => (n / 1024).toFixed(1) + ' KiB'
-const ratio = (a: number, b: number) => (b ? (a / b).toFixed(2) + '×' : '-')
 
 async function main() {
-  const svc = await startSampleService({ port: 0, control: true })
-  const signedIn = await fetch(svc.url + '__control/token', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mobile: '13800000001' }) }).then((r) => r.json())
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvane-bench-'))
-  const appOut = path.join(work, 'app')
-  const bareDir = path.join(work, 'bare')
-  const bareOut = path.join(bareDir, 'dist')
-
-  process.env.VITE_API_HOST = svc.url
-  process.env.VITE_SIMULATE_NATIVE = '1'
-  await build({ root, logLevel: 'warn', build: { outDir: appOut, emptyOutDir: true } })
-  bareApp(bareDir)
-  await build({ root: bareDir, configFile: false, logLevel: 'warn', plugins: [vue()], resolve: { alias: { vue: path.join(root, 'node_modules/vue') } }, build: { outDir: bareOut, emptyOutDir: true } })
-
-  const app = entrySizes(appOut)
-  const bare = entrySizes(bareOut)
-  console.log('\nEntry size (gzip)')
-  console.log(`  app   JS ${fmt(app.js)}  CSS ${fmt(app.css)}`)
-  console.log(`  bare  JS ${fmt(bare.js)}  CSS ${fmt(bare.css)}`)
-  console.log(`  ratio JS ${ratio(app.js, bare.js)}  CSS ${bare.css ? ratio(app.css, bare.css) : 'bare page has no CSS'}`)
-
-  const appSrv = await serve(appOut, root)
-  const bareSrv = await serve(bareOut, bareDir)
-  const browser = await launchBrowser()
-  const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true })
-  const { token, user } = signedIn.data ?? signedIn
-  await context.addInitScript(([t, u]) => {
-    localStorage.setItem('kelvane:token', JSON.stringify({ v: t }))
-    localStorage.setItem('kelvane:user', JSON.stringify({ v: u }))
-  }, [token, user])
-  const page = await context.newPage()
-  const homeSel = '.host-page[data-route="pages/index/index"] .host-page__body > *:not(.host-unbuilt)'
-  const tApp = await firstRender(page, appSrv.url, homeSel)
-  const tBare = await firstRender(page, bareSrv.url, '.bare')
-  console.log(`\nNavigation to first render (median of ${RUNS})`)
-  console.log(`  home tab ${tApp.toFixed(0)} ms   bare Vue page ${tBare.toFixed(0)} ms   ratio ${ratio(tApp, tBare)}`)
-
-  const ctx: BenchContext = {
-    page,
-    baseUrl: appSrv.url,
-    serviceUrl: svc.url,
-    control: (what, body = {}) => fetch(svc.url + '__control/' + what, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json()),
-    row: (label, values) => console.log('  ' + label.padEnd(28) + Object.entries(values).map(([k, v]) => `${k} ${v}`).join('   ')),
-  }
   // `npm run bench -- engine` runs only the modules whose file name holds one of the words
   const only = process.argv.slice(2)
+  const svc = await startSampleService({ port: 0, control: true })
+  const control = (what: string, body: unknown = {}) =>
+    fetch(svc.url + '__control/' + what, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json())
+  const signedIn = await control('token', { mobile: '13800000001' })
+  const { token, user } = signedIn.data ?? signedIn
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvane-bench-'))
+  const appOut = path.join(work, 'app')
+  const baseDir = path.join(root, 'bench/baseline')
+  const baseOut = path.join(work, 'baseline')
+
+  // both builds read one configuration file: the same plugins, target and settings
+  process.env.VITE_API_HOST = svc.url
+  process.env.VITE_SIMULATE_NATIVE = '1'
+  const configFile = path.join(root, 'vite.config.ts')
+  await build({ root, configFile, logLevel: 'warn', build: { outDir: appOut, emptyOutDir: true } })
+  await build({ root: baseDir, configFile, logLevel: 'warn', build: { outDir: baseOut, emptyOutDir: true } })
+
+  const figures: Figure[] = []
+  const app = entrySizes(appOut)
+  const base = entrySizes(baseOut)
+  figures.push({ figure: 'entry JS, gzip (module preloads included)', app: app.js, baseline: base.js, unit: 'bytes', target: { max: 75 * 1024 } })
+  figures.push({ figure: 'entry CSS, gzip', app: app.css, baseline: base.css, unit: 'bytes', target: { max: 12 * 1024 } })
+
+  const appSrv = await serve(appOut, root)
+  const baseSrv = await serve(baseOut, baseDir)
+  const browser = await launchBrowser()
+  const ctx: BenchContext = {
+    browser,
+    appUrl: appSrv.url,
+    baselineUrl: baseSrv.url,
+    serviceUrl: svc.url,
+    member: { token, user },
+    control,
+    figure: (f) => figures.push(f),
+    log: (line) => console.log('  ' + line),
+  }
   const benches = fs
     .readdirSync(path.join(root, 'bench'))
     .filter((f) => f.endsWith('.bench.ts') && (!only.length || only.some((w) => f.includes(w))))
@@ -134,9 +148,12 @@ async function main() {
     }
   }
 
+  console.log('\nResults (medians; large-set rows: the 5,000-question set as "app", the 10-question set as "baseline")\n')
+  console.log(table(figures))
+
   await browser.close()
   await new Promise<void>((r) => appSrv.server.httpServer.close(() => r()))
-  await new Promise<void>((r) => bareSrv.server.httpServer.close(() => r()))
+  await new Promise<void>((r) => baseSrv.server.httpServer.close(() => r()))
   await svc.close()
   fs.rmSync(work, { recursive: true, force: true })
 }
