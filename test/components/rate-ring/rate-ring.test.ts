@@ -1,6 +1,7 @@
 import { describe, it, expect, afterEach, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import RateRing from '@/components/rate-ring/rate-ring.vue'
+import { shareMixin } from '@/common/mixins/share'
 import { clampRate, easeOut, ringPath, ringShare } from '@/components/rate-ring/ring-geometry'
 
 let wrappers: ReturnType<typeof mount>[] = []
@@ -11,7 +12,8 @@ afterEach(() => {
 })
 
 function ring(props: Record<string, unknown>, slot = '') {
-  const w = mount(RateRing, { props, slots: slot ? { default: slot } : {} })
+  // with the app's global mixins, as every page mounts it
+  const w = mount(RateRing, { props, slots: slot ? { default: slot } : {}, global: { mixins: [shareMixin as any] } })
   wrappers.push(w)
   return w
 }
