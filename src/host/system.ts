@@ -6,6 +6,8 @@ export interface SystemInfo {
   model: string
   brand: string
   system: string
+  /** The host's own version: for a browser, its engine's ('' when it cannot tell). */
+  version: string
   language: string
   appVersion: string
   statusBarHeight: number
@@ -19,6 +21,11 @@ export interface SystemInfo {
   memorySize: number
 }
 
+function engineVersion(ua: string): string {
+  const m = /(?:Chrome|CriOS|Firefox|FxiOS|Version)\/([\d.]+)/.exec(ua)
+  return m ? m[1]! : ''
+}
+
 export function getSystemInfoSync(): SystemInfo {
   const ua = typeof navigator !== 'undefined' ? navigator.userAgent : ''
   const platform: SystemInfo['platform'] = /android/i.test(ua) ? 'android' : /iphone|ipad|ipod/i.test(ua) ? 'ios' : 'web'
@@ -30,6 +37,7 @@ export function getSystemInfoSync(): SystemInfo {
     model: platform === 'web' ? 'browser' : platform,
     brand: '',
     system: platform,
+    version: engineVersion(ua),
     language: (typeof navigator !== 'undefined' && navigator.language) || 'zh-CN',
     appVersion: '1.2.0',
     statusBarHeight: 0,
