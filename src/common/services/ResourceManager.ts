@@ -179,8 +179,9 @@ export class ResourceManager extends ServiceBus {
     }
     try {
       this.cleanupResource(record)
-      this.memoryUsage = Math.max(0, this.memoryUsage - record.memorySize)
       this.resources.delete(id)
+      // an empty registry holds nothing, whatever rounding the sizes' sum picked up
+      this.memoryUsage = this.resources.size ? Math.max(0, this.memoryUsage - record.memorySize) : 0
       this.clearCleanupTimer(id)
       console.log(`${LOG} Resource unregistered: ${id} (${record.type})`)
       this.report({

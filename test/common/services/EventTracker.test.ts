@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setTimeout as realSleep } from 'node:timers/promises'
 import { EventTracker, EventType, EventPriority, ReportStrategy, getEventTracker } from '@/common/services/EventTracker'
+import { ServiceBus } from '@/common/services/service-bus'
 import { ANALYTICS_REPORT_PATH, analyticsReports } from '../../../sample-service/routes/analytics'
 import { sample, signIn, requestsTo } from '../../support/sample'
 import { mountApp } from '../../support/app'
@@ -60,8 +61,8 @@ afterEach(() => {
   // hooks stay registered for a tracker's life: a disabled tracker ignores them
   for (const t of trackers.splice(0)) t.setEnabled(false)
   hideApp('visible')
-  vi.useRealTimers()
   vi.restoreAllMocks()
+  vi.useRealTimers()
 })
 
 describe('batching', () => {
@@ -331,6 +332,23 @@ describe('switches and the bus', () => {
     t.cleanup()
     t.track('three')
     expect(seen).toEqual(['one', 'one', 'two'])
+  })
+
+  it('skips, with a warning, an app notification the host lacks or refuses', () => {
+    class Probe extends ServiceBus {
+      attach(register: ((fn: () => void) => unknown) | undefined) {
+        this.hook('onAppShow', register, () => {})
+      }
+    }
+    const probe = new Probe('[EventTracker]')
+    probe.attach(undefined)
+    probe.attach(() => {
+      throw new Error('no such service')
+    })
+    expect(warn.mock.calls).toEqual([
+      ['[EventTracker] onAppShow is not available on this host'],
+      ['[EventTracker] Failed to register onAppShow:', expect.any(Error)],
+    ])
   })
 
   it('is one instance, made the first time it is asked for', () => {
