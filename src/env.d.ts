@@ -10,4 +10,5 @@ interface ImportMetaEnv {
   readonly VITE_SIMULATE_NATIVE?: string
   readonly VITE_PRIVACY_URL?: string
   readonly VITE_AGREEMENT_URL?: string
+  readonly VITE_OLD_PASSWORD_HINT?: string
 }

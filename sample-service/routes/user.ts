@@ -1,13 +1,104 @@
-// Accounts: the signed-in user's record.
+// Accounts: the signed-in user's record, profile changes, the password, deleting the account,
+// and the user's courses and class.
 import { userPublic } from '../db'
 import type { RouteCtx, RouteDef } from '../router'
+import { classSeeds, keyedCourseAccounts } from '../fixtures/classes'
+import { homeArea } from './home'
+
+const NICKNAME_MAX = 12
+const PASSWORD_MIN = 6
+const NICKNAME_REFUSED = /[<>@/]/
 
 function info(ctx: RouteCtx) {
   return ctx.ok(userPublic(ctx.user!))
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
+}
+
+/** An avatar address the service accepts: http(s), nothing that could break out of an attribute. */
+function acceptableAvatar(v: string): boolean {
+  if (!/^https?:\/\//i.test(v) || /[\s<>"'`]/.test(v)) return false
+  try {
+    new URL(v)
+    return true
+  } catch {
+    return false
+  }
+}
+
+function profile(ctx: RouteCtx) {
+  const patch: { avatar?: string; nickname?: string } = {}
+  if (ctx.params.avatar !== undefined) {
+    const avatar = text(ctx.params.avatar).trim()
+    if (!acceptableAvatar(avatar)) return ctx.fail('头像地址无效')
+    patch.avatar = avatar
+  }
+  if (ctx.params.nickname !== undefined) {
+    const nickname = text(ctx.params.nickname).trim()
+    if (!nickname) return ctx.fail('昵称不能为空')
+    if (NICKNAME_REFUSED.test(nickname)) return ctx.fail('昵称不能包含@/等无效字符')
+    if ([...nickname].length > NICKNAME_MAX) return ctx.fail('昵称不能超过12个字符')
+    patch.nickname = nickname
+  }
+  if (!patch.avatar && !patch.nickname) return ctx.fail('没有要修改的内容')
+  const user = ctx.db.users.update(ctx.user!.id, patch)
+  return ctx.ok(userPublic(user), '修改成功')
+}
+
+function changePassword(ctx: RouteCtx) {
+  const oldpassword = text(ctx.params.oldpassword)
+  const newpassword = text(ctx.params.newpassword)
+  const renewpassword = text(ctx.params.renewpassword)
+  if (!oldpassword) return ctx.fail('请输入旧密码')
+  if (!ctx.db.users.checkPassword(ctx.user!.id, oldpassword)) return ctx.fail('旧密码不正确')
+  if (newpassword.length < PASSWORD_MIN) return ctx.fail('新密码至少6位')
+  if (newpassword !== renewpassword) return ctx.fail('两次输入的密码不一致')
+  ctx.db.users.setPassword(ctx.user!.id, newpassword)
+  return ctx.ok(null, '密码修改成功')
+}
+
+function unregister(ctx: RouteCtx) {
+  const id = ctx.user!.id
+  ctx.db.tokens.revokeUser(id)
+  ctx.db.users.remove(id)
+  return ctx.ok(null, '账号已注销')
+}
+
+function classOf(ctx: RouteCtx) {
+  const ids = Array.isArray(ctx.user!.class_id) ? ctx.user!.class_id : []
+  return classSeeds.find((c) => ids.includes(c.id))
+}
+
+function myCourses(ctx: RouteCtx) {
+  const area = homeArea(ctx.db, ctx.baseUrl)
+  const ids = new Set<number>(area.bought.get(ctx.user!.id) ?? [])
+  for (const id of classOf(ctx)?.courses ?? []) ids.add(id)
+  const rows = area.courses
+    .filter((c) => ids.has(c.id))
+    .map((c) => ({
+      id: c.id,
+      image: c.image,
+      course_name: c.course_name,
+      course_introduce: c.course_introduce,
+      apply_num: c.apply_num,
+      is_links: c.is_links,
+      links: c.links,
+    }))
+  if (!keyedCourseAccounts.has(ctx.user!.mobile)) return ctx.ok(rows)
+  const keyed: Record<string, unknown> = {}
+  for (const row of rows) keyed[String(row.id)] = row
+  return ctx.ok(keyed)
 }
 
 // The app asks for the record on the exam family; the api family answers the same.
 export const routes: RouteDef[] = [
   { family: 'exam', path: 'user/info', auth: true, handler: info },
   { family: 'api', path: 'user/info', auth: true, handler: info },
+  { family: 'api', path: 'user/profile', auth: true, handler: profile },
+  { family: 'exam', path: 'user/changePassword', auth: true, handler: changePassword },
+  { family: 'exam', path: 'user/unregister', auth: true, handler: unregister },
+  { family: 'exam', path: 'user/my_course', auth: true, handler: myCourses },
+  { family: 'exam', path: 'user/my_class', auth: true, handler: (ctx) => ctx.ok(classOf(ctx)?.name ?? '') },
 ]

@@ -6,7 +6,7 @@ export const TOKEN_KEY = 'token'
 export const USER_KEY = 'user'
 export const TEMP_BIND_REQUIRED_KEY = 'tempBindRequired'
 export const TEMP_BIND_THIRD_KEY = 'tempBindThird'
-/** Never written by the app; removed at account deletion. */
+/** Never written by the app. */
 export const USER_INFO_KEY = 'userInfo'
 /** Never given a value; emptied at sign-out on the "我的" tab. */
 export const USER_ID_KEY = 'user_id'
@@ -167,8 +167,8 @@ export function forgetSignIn(): void {
   setStorageSync(TOKEN_KEY, '')
 }
 
-/** Account deletion: the token (and the unwritten `userInfo`) go; the last `user` stays. */
+/** Account deletion: the sign-in state (`token` and `user`) goes; every other key stays. */
 export function forgetDeletedAccount(): void {
   removeStorageSync(TOKEN_KEY)
-  removeStorageSync(USER_INFO_KEY)
+  removeStorageSync(USER_KEY)
 }

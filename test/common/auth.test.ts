@@ -117,7 +117,7 @@ describe('sign-in state', () => {
     expect(localStorage.length).toBe(2)
   })
 
-  it('a refused refresh empties token and user only; account deletion keeps the user', () => {
+  it('a refused refresh empties token and user only; account deletion removes both keys, nothing else', () => {
     setStorageSync('token', 't')
     setStorageSync('user', { id: 1 })
     setStorageSync('course_addr', { id: 9 })
@@ -128,7 +128,8 @@ describe('sign-in state', () => {
     setStorageSync('token', 't')
     setStorageSync('user', { id: 1 })
     forgetDeletedAccount()
-    expect(getToken()).toBe('')
-    expect(getUser()).toEqual({ id: 1 })
+    expect(localStorage.getItem('kelvane:token')).toBeNull()
+    expect(localStorage.getItem('kelvane:user')).toBeNull()
+    expect(getStorageSync('course_addr')).toEqual({ id: 9 })
   })
 })

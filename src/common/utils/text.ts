@@ -40,3 +40,15 @@ export function array_column(record: unknown, key: string): unknown[] {
   visit(record)
   return out
 }
+
+/**
+ * A phone number partly hidden: in the first run of eleven digits the first three and the
+ * last four stay and the four between become "****"; a text without such a run is unchanged.
+ */
+export function maskPhone(phone: unknown): string {
+  const text = typeof phone === 'string' ? phone : typeof phone === 'number' && Number.isFinite(phone) ? String(phone) : ''
+  const m = /\d{11}/.exec(text)
+  if (!m) return text
+  const run = m[0]
+  return text.slice(0, m.index) + run.slice(0, 3) + '****' + run.slice(7) + text.slice(m.index + 11)
+}

@@ -1,0 +1,30 @@
+// The checks of the nickname and password forms.
+
+export const NICKNAME_MAX = 12
+/** Characters a nickname may not hold. */
+const NICKNAME_REFUSED = /[<>@/]/
+
+export const NICKNAME_BACK_MS = 500
+export const PASSWORD_BACK_MS = 600
+export const PASSWORD_MIN = 6
+
+/** The nickname to send, or null when it is not acceptable (empty, too long, a refused character). */
+export function acceptableNickname(text: unknown): string | null {
+  const name = String(text ?? '').trim()
+  if (!name || Array.from(name).length > NICKNAME_MAX || NICKNAME_REFUSED.test(name)) return null
+  return name
+}
+
+export interface PasswordForm {
+  oldpassword: string
+  newpassword: string
+  renewpassword: string
+}
+
+/** The first check the form fails, as the text to show; '' when it may be sent as typed. */
+export function passwordProblem(form: PasswordForm): string {
+  if (!form.oldpassword) return '请输入旧密码'
+  if (!form.newpassword || form.newpassword.length < PASSWORD_MIN) return '新密码至少6位'
+  if (form.renewpassword !== form.newpassword) return '两次输入不一致'
+  return ''
+}
