@@ -275,6 +275,16 @@ describe('what a report carries', () => {
     }
   })
 
+  it('describes the device as "unknown" when the host cannot answer', () => {
+    vi.spyOn(navigator, 'userAgent', 'get').mockImplementation(() => {
+      throw new Error('no system information')
+    })
+    const t = makeTracker()
+    expect(t.deviceInfo).toEqual({ platform: 'unknown', system: 'unknown', version: 'unknown' })
+    t.track('user_click', { platform: 'mine' })
+    expect(t.events[0]!.data).toMatchObject({ platform: 'unknown', version: 'unknown' })
+  })
+
   it('keeps the user id read at creation until updateUserInfo', () => {
     const t = makeTracker()
     expect(t.track('user_click')).toBeUndefined()
