@@ -45,6 +45,12 @@ export interface GradeRecord {
   is_pass: number
   grade_time: number
   error_ids: string
+  total_score: number
+  right_count: number
+  error_count: number
+  /** 1 for a room attempt after the user's first in that room. */
+  is_makeup: number
+  createtime: number
 }
 
 export interface PaperState {
@@ -291,6 +297,9 @@ export const routes: RouteDef[] = [
         }
       }
       const passScore = Math.round(total * paper.configs.pass_rate)
+      const earlierInRoom = attempt.roomId
+        ? st.grades.filter((g) => g.user_id === user.id && g.room_id === attempt.roomId).length
+        : 0
       const firstGrade = !st.grades.some((g) => g.user_id === user.id && g.paper_id === paper.id)
       const grade: GradeRecord = {
         id: st.nextId++,
@@ -301,6 +310,11 @@ export const routes: RouteDef[] = [
         is_pass: score >= passScore ? 1 : 0,
         grade_time: Math.max(0, st.now() - attempt.start_time),
         error_ids: errors.join(','),
+        total_score: total,
+        right_count: paper.question_ids.length - errors.length,
+        error_count: errors.length,
+        is_makeup: earlierInRoom > 0 ? 1 : 0,
+        createtime: st.now(),
       }
       st.grades.push(grade)
       return {

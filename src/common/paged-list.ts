@@ -200,3 +200,6 @@ export class PagedList<T = any> {
     return run
   }
 }
+
+/** What a page keeps of its list (the fields it already holds itself). */
+export type PagedListControl = Pick<PagedList, 'start' | 'reachBottom' | 'reset' | 'loading'>
