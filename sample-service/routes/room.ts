@@ -15,7 +15,7 @@ import {
 } from '../fixtures/paper'
 import { paperState, type GradeRecord } from './paper'
 
-export const PAPER_PAGE_SIZE = 5
+export const PAPER_PAGE_SIZE = 10
 export const ROOM_PAGE_SIZE = 5
 export const SIGNUP_PAGE_SIZE = 10
 export const GRADE_PAGE_SIZE = 10

@@ -79,7 +79,7 @@ describe('paper list', () => {
     await app.open('/pages/paper/index')
     expect(bodies('api/paper/index')).toEqual([expect.objectContaining({ page: 1 })])
     expect(bodies('api/paper/index')[0]).not.toHaveProperty('cate_id')
-    expect(cards('[data-test="paper"]')).toHaveLength(5)
+    expect(cards('[data-test="paper"]')).toHaveLength(10)
   })
 
   it('shows the time limit, the deadline and the prices by access rule', async () => {
@@ -107,23 +107,21 @@ describe('paper list', () => {
 
   it('pages at the bottom, and a new filter restarts at page 1 in an emptied list', async () => {
     await app.open('/pages/paper/index')
-    expect(cards('[data-test="paper"]')).toHaveLength(5)
-    expect(app.pageEl().querySelector('[data-test="load-mark"]')).toBeNull()
-    await reachBottom()
     expect(cards('[data-test="paper"]')).toHaveLength(10)
     expect(app.vm().has_more).toBe(true)
+    expect(app.pageEl().querySelector('[data-test="load-mark"]')).toBeNull()
     await reachBottom()
     expect(cards('[data-test="paper"]')).toHaveLength(11)
     expect(app.text()).toContain('没有更多了')
     await reachBottom()
-    expect(bodies('api/paper/index').map((b: any) => b.page)).toEqual([1, 2, 3])
+    expect(bodies('api/paper/index').map((b: any) => b.page)).toEqual([1, 2])
 
     await confirm([[30, 32], ['default']])
     expect(bodies('api/paper/index').at(-1)).toMatchObject({ page: 1, cate_id: 32, sort: 'default' })
     expect(cards('[data-test="paper"]').map((c) => c.querySelector('.list-card__title')!.textContent)).toEqual(['兽医法规随堂练习（不限时）'])
     // the same category and sort again sends nothing
     await confirm([[30, 32, 0], ['default']])
-    expect(bodies('api/paper/index')).toHaveLength(4)
+    expect(bodies('api/paper/index')).toHaveLength(3)
   })
 
   it('drops a page of the old filter that arrives after the filter changed', async () => {
