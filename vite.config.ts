@@ -1,9 +1,15 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+import { entryPreload, iconFontFile } from './scripts/vite-plugins.ts'
+import { DEFAULT_API_HOST } from './src/static/defaults.ts'
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    iconFontFile(),
+    entryPreload({ page: 'src/pages/index/index.vue', service: (env) => env.VITE_API_HOST || DEFAULT_API_HOST }),
+  ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

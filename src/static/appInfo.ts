@@ -1,4 +1,8 @@
 // Build settings: where the service lives and which version every request announces.
+import { DEFAULT_API_HOST } from './defaults'
+
+export { DEFAULT_API_HOST }
+
 export interface BuildConfig {
   /** The service's base address, ending in "/". */
   api_host: string
@@ -7,8 +11,6 @@ export interface BuildConfig {
   /** The WeChat mobile-app id used when the host's WeChat settings give none. */
   wechat_appid: string
 }
-
-export const DEFAULT_API_HOST = 'http://127.0.0.1:8787/'
 
 function withSlash(host: string): string {
   return host.endsWith('/') ? host : host + '/'

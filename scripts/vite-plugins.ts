@@ -1,0 +1,89 @@
+// Build plugins of the app: the control kit's icon font as a file of its own, and the entry
+// page's chunks and the service's connection started from index.html.
+import path from 'node:path'
+import type { IndexHtmlTransformContext, Plugin, ResolvedConfig } from 'vite'
+
+type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>
+type OutputChunk = Extract<Bundle[string], { type: 'chunk' }>
+
+const ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
+const FONT_FACE = /@font-face\s*{[^}]*font-family:\s*["']?vant-icon["']?[^}]*}/
+const WOFF2 = /url\(\s*["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\s*\)/
+
+/**
+ * The control kit ships its icon font inlined in its stylesheet as base64, some 27 KiB of the
+ * render-blocking entry CSS. In a build the font becomes an ordinary hashed file, and text
+ * shows while it loads (font-display: swap).
+ */
+export function iconFontFile(): Plugin {
+  return {
+    name: 'kelvane:icon-font-file',
+    apply: 'build',
+    transform(code, id) {
+      if (!ICON_CSS.test(id.split('?')[0])) return null
+      const face = code.match(FONT_FACE)
+      const font = face?.[0].match(WOFF2)
+      if (!face || !font) return null
+      const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(font[1], 'base64') })
+      const own = `@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:swap;src:url(__VITE_ASSET__${ref}__) format("woff2")}`
+      return { code: code.replace(face[0], own), map: null }
+    },
+  }
+}
+
+export interface EntryPreloadOptions {
+  /** The entry page's source file, from the project root. */
+  page: string
+  /** The service's address, from the build's settings. */
+  service: (env: Record<string, string>) => string
+}
+
+/**
+ * index.html starts what the first screen needs at once instead of one step after another: a
+ * connection to the service, and the entry page's lazily loaded chunk with the chunks and styles
+ * it imports (its styles as stylesheets, so that the page is never drawn unstyled).
+ */
+export function entryPreload(opts: EntryPreloadOptions): Plugin {
+  let config: ResolvedConfig
+  return {
+    name: 'kelvane:entry-preload',
+    apply: 'build',
+    configResolved(c) {
+      config = c
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const tags: { tag: string; attrs: Record<string, string | boolean>; injectTo: 'head' }[] = []
+        let origin = ''
+        try {
+          origin = new URL(opts.service(config.env)).origin
+        } catch {
+          // no address to connect to
+        }
+        if (origin && origin !== 'null') tags.push({ tag: 'link', attrs: { rel: 'preconnect', href: origin, crossorigin: true }, injectTo: 'head' })
+        const bundle = ctx.bundle
+        if (!bundle) return tags
+        const pageFile = path.resolve(config.root, opts.page)
+        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
+        const page = chunks.find((c) => c.facadeModuleId && path.resolve(c.facadeModuleId) === pageFile)
+        if (!page) return tags
+        const seen = new Set<string>()
+        const css = new Set<string>()
+        const walk = (c: OutputChunk) => {
+          if (seen.has(c.fileName) || c.isEntry) return
+          seen.add(c.fileName)
+          for (const f of (c as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []) css.add(f)
+          for (const dep of c.imports) {
+            const next = bundle[dep]
+            if (next && next.type === 'chunk') walk(next)
+          }
+        }
+        walk(page)
+        for (const f of css) tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: config.base + f }, injectTo: 'head' })
+        for (const f of seen) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: config.base + f }, injectTo: 'head' })
+        return tags
+      },
+    },
+  }
+}
