@@ -229,3 +229,29 @@ describe('sections the replies leave out', () => {
     expect(all('.carousel__img')).toHaveLength(3)
   })
 })
+
+describe('space held for late sections', () => {
+  beforeEach(() => signIn('13800000001'))
+
+  it('holds the icon grid and the course list with blank slots until their replies, then shows them', async () => {
+    sample().faults.set('api/index/icon', { delayMs: 600, times: 2 })
+    sample().faults.set('api/index/handpick_course', { delayMs: 600, times: 2 })
+    await openHome()
+    expect(all('[data-test="icon-slot"]')).toHaveLength(10)
+    expect(all('[data-test="course-slot"]')).toHaveLength(2)
+    expect(all('.home__icon')).toHaveLength(0)
+    await vi.waitFor(() => expect(all('.home__icon')).toHaveLength(10), { timeout: 4000 })
+    await vi.waitFor(() => expect(all('[data-test="course"]')).toHaveLength(5), { timeout: 4000 })
+    expect(all('[data-test="icon-slot"], [data-test="course-slot"]')).toHaveLength(0)
+    expect(all('.home__icon-name').map((el) => el.textContent)).toContain('执考题库')
+  })
+
+  it('leaves no slot behind when the first loads fail', async () => {
+    sample().faults.set('api/index/icon', { status: 500 })
+    sample().faults.set('api/index/handpick_course', { status: 500 })
+    await openHome()
+    await vi.waitFor(() => expect(all('[data-test="icon-slot"], [data-test="course-slot"]')).toHaveLength(0), { timeout: 4000 })
+    expect(q('[data-test="icons"]')).toBeNull()
+    expect(all('[data-test="course"]')).toHaveLength(0)
+  })
+})
