@@ -19,6 +19,7 @@ const SHOWN_TYPES: Record<string, string> = {
   webp: 'image/webp',
   bmp: 'image/bmp',
   mp4: 'video/mp4',
+  webm: 'video/webm',
   mp3: 'audio/mpeg',
 }
 

@@ -1,5 +1,5 @@
-// Accounts: the signed-in user's record, profile changes, the password, deleting the account,
-// and the user's courses and class.
+// Accounts: the signed-in user's record, profile changes (real-name verification among them),
+// the password, deleting the account, and the user's courses and class.
 import { userPublic } from '../db'
 import type { RouteCtx, RouteDef } from '../router'
 import { classSeeds, keyedCourseAccounts } from '../fixtures/classes'
@@ -28,8 +28,19 @@ function acceptableAvatar(v: string): boolean {
   }
 }
 
+/** 15 or 18 digits, or 17 and an "X". */
+const ID_NUMBER = /^(?:\d{15}|\d{18}|\d{17}[Xx])$/
+
 function profile(ctx: RouteCtx) {
-  const patch: { avatar?: string; nickname?: string } = {}
+  const patch: { avatar?: string; nickname?: string; realname?: string; idcard?: string; card_id?: string } = {}
+  // real-name verification: the legal name and the identity number, kept under both names
+  if (ctx.params.realname !== undefined || ctx.params.idcard !== undefined) {
+    const realname = text(ctx.params.realname)
+    const idcard = text(ctx.params.idcard)
+    if (!realname.trim()) return ctx.fail('请输入真实姓名')
+    if (!ID_NUMBER.test(idcard)) return ctx.fail('身份证号格式不正确')
+    Object.assign(patch, { realname, idcard, card_id: idcard })
+  }
   if (ctx.params.avatar !== undefined) {
     const avatar = text(ctx.params.avatar).trim()
     if (!acceptableAvatar(avatar)) return ctx.fail('头像地址无效')
@@ -42,7 +53,7 @@ function profile(ctx: RouteCtx) {
     if ([...nickname].length > NICKNAME_MAX) return ctx.fail('昵称不能超过12个字符')
     patch.nickname = nickname
   }
-  if (!patch.avatar && !patch.nickname) return ctx.fail('没有要修改的内容')
+  if (!patch.avatar && !patch.nickname && !patch.idcard) return ctx.fail('没有要修改的内容')
   const user = ctx.db.users.update(ctx.user!.id, patch)
   return ctx.ok(userPublic(user), '修改成功')
 }

@@ -8,6 +8,7 @@ export * from './events'
 export { store, commit, getValue } from './store'
 export * from './feedback'
 export * from './system'
+export { originOf, frameSandbox, onFrameMessage } from './frame'
 export {
   navigateTo,
   redirectTo,

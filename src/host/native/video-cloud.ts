@@ -47,6 +47,44 @@ export interface VodConfigPlugin {
   setViewerInfo(params: VodViewerParams): void
 }
 
+/** The viewer the live rooms show. */
+export interface LiveViewerInfo {
+  viewerId: string
+  viewerName: string
+  /** An address; may be empty. */
+  viewerAvatar: string
+}
+
+/** The live account the rooms are opened with. */
+export interface LiveCredentials {
+  appId: string
+  userId: string
+  appSecret: string
+}
+
+/** The live configuration plugin. */
+export interface LiveConfigPlugin {
+  setViewerInfo(viewer: LiveViewerInfo, callback: PluginCallback): void
+  setMarqueeConfig(marquee: { code: string }, callback: PluginCallback): void
+  setConfig(credentials: LiveCredentials, callback: PluginCallback): void
+}
+
+export interface LiveRoom {
+  channelId: string
+}
+
+export interface PlaybackRoom extends LiveRoom {
+  videoId: string
+  vodType: number
+}
+
+/** The live play plugin: on success it shows its room over the app. */
+export interface LivePlayerPlugin {
+  loginLiveRoom(sceneType: number, room: LiveRoom, callback: PluginCallback): void
+  loginPlaybackRoom(sceneType: number, room: PlaybackRoom, callback: PluginCallback): void
+  showFullScreenButtonOnIPad?(opts: { show: boolean }): void
+}
+
 /** The host's plugin lookup. It returns nothing for a plugin it does not have, and may throw. */
 export interface VideoCloudHost {
   requirePlugin(id: string): unknown

@@ -1,5 +1,6 @@
-// A simulated video cloud for tests and the sample setup: a recorded-video configuration
-// plugin that remembers what it was given and answers as told.
+// A simulated video cloud for tests and the sample setup: the recorded-video configuration
+// plugin and the two live plugins remember what they were given and answer as told; a
+// successful room login shows a stand-in room over the app until it is closed.
 import { SIMULATION_ENABLED } from '../slot'
 import {
   PLUGIN_IDS,
@@ -12,7 +13,23 @@ import {
   type VodConfigPlugin,
   type VodTokenSet,
   type VodViewerParams,
+  type LiveConfigPlugin,
+  type LivePlayerPlugin,
 } from '../video-cloud'
+
+export type LiveMethod = keyof LiveConfigPlugin | 'loginLiveRoom' | 'loginPlaybackRoom'
+
+export interface LiveCall {
+  method: LiveMethod
+  args: unknown[]
+}
+
+/** The room the simulated play plugin is showing. */
+export interface SimRoom {
+  mode: 'live' | 'playback'
+  channelId: string
+  videoId?: string
+}
 
 export interface SimCall {
   method: keyof VodConfigPlugin
@@ -38,6 +55,8 @@ export interface SimVideoCloudOptions {
   lookupError?: string
   /** Callbacks wait until `release()` instead of arriving on their own. */
   hold?: boolean
+  /** The answers of the live plugins' calls, by method; success when not given. */
+  live?: Partial<Record<LiveMethod, { isSuccess: boolean; errMsg?: string }>>
 }
 
 export interface SimVideoCloud {
@@ -46,6 +65,13 @@ export interface SimVideoCloud {
   options: SimVideoCloudOptions
   /** Plugin lookups, in order. */
   lookups: string[]
+  /** Calls of both live plugins, in order. */
+  liveCalls: LiveCall[]
+  liveConfig: LiveConfigPlugin
+  livePlayer: LivePlayerPlugin
+  /** The stand-in room on screen, if any. */
+  room: SimRoom | null
+  closeRoom(): void
   /** Makes the next callbacks report a failure with this text. */
   fail(errMsg?: string): void
   /** Makes the next callbacks report success. */
@@ -97,12 +123,73 @@ export function createSimVideoCloud(options: SimVideoCloudOptions = {}): SimVide
     },
   }
 
+  const liveCalls: LiveCall[] = []
+  const state = { room: null as SimRoom | null }
+
+  function liveAnswer(method: LiveMethod, callback: PluginCallback, then?: () => void): void {
+    const r = opts.live?.[method] ?? { isSuccess: true }
+    const res: PluginResult = { isSuccess: r.isSuccess, errMsg: r.errMsg ?? '' }
+    const deliver = () => {
+      if (res.isSuccess) then?.()
+      callback(res)
+    }
+    if (opts.hold) held.push(deliver)
+    else void Promise.resolve().then(deliver)
+  }
+
+  function openRoom(room: SimRoom): void {
+    state.room = room
+    drawRoom(room, () => closeRoom())
+  }
+
+  function closeRoom(): void {
+    state.room = null
+    removeRoom()
+  }
+
+  const liveConfig: LiveConfigPlugin = {
+    setViewerInfo(viewer, callback) {
+      liveCalls.push({ method: 'setViewerInfo', args: [{ ...viewer }] })
+      liveAnswer('setViewerInfo', callback)
+    },
+    setMarqueeConfig(marquee, callback) {
+      liveCalls.push({ method: 'setMarqueeConfig', args: [{ ...marquee }] })
+      liveAnswer('setMarqueeConfig', callback)
+    },
+    setConfig(credentials, callback) {
+      liveCalls.push({ method: 'setConfig', args: [{ ...credentials }] })
+      liveAnswer('setConfig', callback)
+    },
+  }
+
+  const livePlayer: LivePlayerPlugin = {
+    loginLiveRoom(sceneType, room, callback) {
+      liveCalls.push({ method: 'loginLiveRoom', args: [sceneType, { ...room }] })
+      liveAnswer('loginLiveRoom', callback, () => openRoom({ mode: 'live', channelId: String(room.channelId) }))
+    },
+    loginPlaybackRoom(sceneType, room, callback) {
+      liveCalls.push({ method: 'loginPlaybackRoom', args: [sceneType, { ...room }] })
+      liveAnswer('loginPlaybackRoom', callback, () =>
+        openRoom({ mode: 'playback', channelId: String(room.channelId), videoId: String(room.videoId) }),
+      )
+    },
+    showFullScreenButtonOnIPad() {
+      /* nothing to show in the stand-in */
+    },
+  }
+
+  const plugins: Record<string, unknown> = {
+    [PLUGIN_IDS.vodConfig]: vodConfig,
+    [PLUGIN_IDS.liveConfig]: liveConfig,
+    [PLUGIN_IDS.livePlayer]: livePlayer,
+  }
+
   const host: VideoCloudHost = {
     requirePlugin(id) {
       lookups.push(id)
       if (opts.lookupError) throw new Error(opts.lookupError)
       if (opts.missing?.includes(id)) return null
-      return id === PLUGIN_IDS.vodConfig ? vodConfig : null
+      return plugins[id] ?? null
     },
   }
 
@@ -111,6 +198,13 @@ export function createSimVideoCloud(options: SimVideoCloudOptions = {}): SimVide
     vodConfig,
     options: opts,
     lookups,
+    liveCalls,
+    liveConfig,
+    livePlayer,
+    get room() {
+      return state.room
+    },
+    closeRoom,
     fail(errMsg = '') {
       opts.result = { isSuccess: false, errMsg }
     },
@@ -125,6 +219,46 @@ export function createSimVideoCloud(options: SimVideoCloudOptions = {}): SimVide
   }
 }
 
+const ROOM_ID = 'sim-live-room'
+
+/** The stand-in for the video cloud's own room screen, laid over the whole app. */
+function drawRoom(room: SimRoom, onClose: () => void): void {
+  if (typeof document === 'undefined') return
+  removeRoom()
+  const el = document.createElement('div')
+  el.id = ROOM_ID
+  el.className = 'sim-live-room'
+  el.setAttribute('role', 'dialog')
+  el.setAttribute('aria-modal', 'true')
+  el.setAttribute('aria-label', room.mode === 'live' ? '直播间' : '回放')
+  el.style.cssText =
+    'position:fixed;inset:0;z-index:9000;display:flex;flex-direction:column;align-items:center;' +
+    'justify-content:center;gap:14px;background:#0d1117;color:#fff;font-size:16px;text-align:center'
+  const title = document.createElement('div')
+  title.className = 'sim-live-room__mode'
+  title.style.cssText = 'font-size:22px;font-weight:600'
+  title.textContent = room.mode === 'live' ? '直播间' : '回放'
+  const channel = document.createElement('div')
+  channel.className = 'sim-live-room__channel'
+  channel.textContent = '频道 ' + room.channelId + (room.videoId ? ' · 视频 ' + room.videoId : '')
+  const note = document.createElement('div')
+  note.style.cssText = 'font-size:13px;color:#9aa4b2'
+  note.textContent = '模拟的视频云房间'
+  const close = document.createElement('button')
+  close.type = 'button'
+  close.className = 'sim-live-room__close'
+  close.textContent = '关闭'
+  close.style.cssText = 'margin-top:12px;padding:8px 28px;border:1px solid #fff;border-radius:18px;background:none;color:#fff;font-size:15px'
+  close.addEventListener('click', onClose)
+  el.append(title, channel, note, close)
+  document.body.appendChild(el)
+}
+
+function removeRoom(): void {
+  if (typeof document === 'undefined') return
+  document.getElementById(ROOM_ID)?.remove()
+}
+
 /** Installs a simulated video cloud in the host's slot and returns it. */
 export function installSimVideoCloud(options: SimVideoCloudOptions = {}): SimVideoCloud {
   const sim = createSimVideoCloud(options)
@@ -134,6 +268,7 @@ export function installSimVideoCloud(options: SimVideoCloudOptions = {}): SimVid
 
 /** Puts the browser's own (empty) plugin lookup back. */
 export function uninstallSimVideoCloud(): void {
+  removeRoom()
   slot.uninstall()
   current = null
 }
