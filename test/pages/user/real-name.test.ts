@@ -80,7 +80,7 @@ describe('real-name page', () => {
     signIn('13800000002')
     await app.open('/pages/user/real-name')
     await fill('张三', '110101199001011235')
-    sample().faults.set('api/user/profile', { body: { code: 0, msg: '' } })
+    sample().faults.set('api/user/profile', { body: JSON.stringify({ code: 0, msg: '' }) })
     await submit()
     expect(feedbackState.toast?.title).toBe('实名认证失败')
     expect(getStorageSync('user').idcard).toBe('')
