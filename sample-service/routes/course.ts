@@ -77,7 +77,8 @@ export const routes: RouteDef[] = [
         sign_count: c.apply_num,
         sale_end_time: c.sale_end || '',
         valid_until: t + 365 * DAY,
-        effective: t + 365 * DAY,
+        // one course also carries the second validity row
+        ...(c.id === 2 ? { effective: t + 180 * DAY } : {}),
         course_time: '120课时',
         service: COURSE_SERVICES,
         describe: courseDescribe(ctx.baseUrl, c.id),

@@ -233,7 +233,7 @@ function drawRoom(room: SimRoom, onClose: () => void): void {
   el.setAttribute('aria-label', room.mode === 'live' ? '直播间' : '回放')
   el.style.cssText =
     'position:fixed;inset:0;z-index:9000;display:flex;flex-direction:column;align-items:center;' +
-    'justify-content:center;gap:14px;background:#0d1117;color:#fff;font-size:16px;text-align:center'
+    'justify-content:center;gap:14px;background:#0d1117;color:#fff;font-size:16px;text-align:center;user-select:none'
   const title = document.createElement('div')
   title.className = 'sim-live-room__mode'
   title.style.cssText = 'font-size:22px;font-weight:600'

@@ -1,0 +1,185 @@
+// A course and its lessons in a browser: from the home tab's course to its detail, a live
+// unit's lesson, the real-name prompt and verification, the purchase prompt and the order page;
+// a bought live lesson opening the stand-in room; a plain file playing a WebM recorded here in
+// the hosted player; and a recording handed to the native lesson page.
+import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { startRoad, VISIBLE_PAGE, type Road } from './support'
+
+const NEW_USER = '13800000002'
+const MEMBER = '13800000001'
+const TRANSITION_MS = 400
+
+const hash = (road: Road) => road.page.evaluate(() => decodeURIComponent(location.hash))
+const visible = (road: Road) => road.page.locator(VISIBLE_PAGE)
+const requestsTo = async (road: Road, path: string) => (await road.control.requests()).filter((r: any) => r.family + '/' + r.path === path)
+
+/** A short WebM recorded from a canvas in the browser, as bytes. */
+async function recordWebm(road: Road): Promise<Buffer> {
+  const b64: string = await road.page.evaluate(async () => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 320
+    canvas.height = 180
+    const g = canvas.getContext('2d')!
+    const stream = canvas.captureStream(25)
+    const rec = new MediaRecorder(stream, { mimeType: 'video/webm' })
+    const chunks: Blob[] = []
+    rec.ondataavailable = (e) => e.data.size && chunks.push(e.data)
+    const done = new Promise((r) => (rec.onstop = r))
+    let frame = 0
+    const draw = () => {
+      g.fillStyle = `hsl(${(frame * 12) % 360}, 70%, 50%)`
+      g.fillRect(0, 0, 320, 180)
+      g.fillStyle = '#fff'
+      g.font = '28px sans-serif'
+      g.fillText('Kelvane ' + frame++, 90, 100)
+    }
+    draw()
+    const timer = setInterval(draw, 40)
+    rec.start(200)
+    await new Promise((r) => setTimeout(r, 1500))
+    rec.stop()
+    await done
+    clearInterval(timer)
+    const buf = new Uint8Array(await new Blob(chunks, { type: 'video/webm' }).arrayBuffer())
+    let s = ''
+    for (const byte of buf) s += String.fromCharCode(byte)
+    return btoa(s)
+  })
+  return Buffer.from(b64, 'base64')
+}
+
+describe('course detail and the web-view lesson page', () => {
+  let road: Road
+  beforeAll(async () => {
+    road = await startRoad()
+  })
+  afterAll(async () => {
+    await road?.close()
+  })
+
+  it('home course → detail → live unit → real-name → verify → purchase prompt → order page', async () => {
+    const { page } = road
+    await road.signIn(NEW_USER)
+    await road.open()
+    await visible(road).locator('[data-test="course"]').filter({ hasText: '执业兽医全程班' }).first().click()
+    await expect.poll(() => hash(road)).toContain('pages/subject/detail?id=1')
+    await expect.poll(() => visible(road).locator('[data-test="countdown"]').textContent()).toMatch(/距离结束仅剩\d+天\d\d:\d\d:\d\d/)
+    expect(await visible(road).textContent()).toContain('配套服务直播答疑、课件下载、模拟考试')
+    await road.shot('course-detail')
+    await visible(road).locator('[data-test="tab-1"]').click()
+    await road.shot('course-detail-units')
+    await visible(road).locator('[data-test="unit"]').first().click()
+
+    await expect.poll(() => hash(road)).toContain('pages/subject/videoDetail?section_id=101&danyuan_id=11')
+    await expect.poll(() => visible(road).locator('[data-test="badge"]').textContent()).toBe('直播中')
+    await road.shot('lesson-live-cover')
+    await visible(road).locator('[data-test="play"]').click()
+    const realNamePrompt = page.locator('[data-test="real-name-modal"]')
+    await expect.poll(() => realNamePrompt.isVisible()).toBe(true)
+    await road.shot('lesson-real-name-prompt')
+    await realNamePrompt.getByText('去认证').click()
+
+    await expect.poll(() => hash(road)).toContain('pages/user/real-name')
+    await visible(road).locator('[data-test="name"]').fill('王小明')
+    await visible(road).locator('[data-test="idcard"]').fill('11010119900101123X')
+    await road.shot('real-name-page')
+    await visible(road).locator('[data-test="submit"]').dblclick()
+    await expect.poll(() => page.locator('.van-toast').filter({ hasText: '实名认证成功' }).isVisible()).toBe(true)
+    await expect.poll(() => hash(road), { timeout: 5000 }).toContain('pages/subject/videoDetail')
+    expect(await requestsTo(road, 'api/user/profile')).toHaveLength(1)
+
+    await visible(road).locator('[data-test="play"]').click()
+    const buyPrompt = page.locator('[data-test="purchase-modal"]')
+    await expect.poll(() => buyPrompt.isVisible()).toBe(true)
+    await page.waitForTimeout(TRANSITION_MS)
+    await road.shot('lesson-purchase-prompt')
+    await buyPrompt.getByText('立即购买').click()
+    await expect.poll(() => hash(road)).toContain('pages/subject/order-confirm?id=1')
+  })
+
+  it('a bought live lesson opens the stand-in live room, and a second account starts from scratch', async () => {
+    const { page, context } = road
+    await context.clearCookies()
+    await page.goto('about:blank')
+    // a fresh context for the member: the earlier account's sign-in must not carry over
+    await road.close()
+    road = await startRoad()
+    await road.signIn(MEMBER)
+    await road.open('pages/subject/detail?id=5')
+    await expect.poll(() => road.page.locator(VISIBLE_PAGE).locator('[data-test="units"]').isVisible()).toBe(true)
+    expect(await road.page.locator(VISIBLE_PAGE).locator('[data-test="enrol"]').count()).toBe(0)
+    await road.page.locator(VISIBLE_PAGE).locator('[data-test="unit"]').first().click()
+    await expect.poll(() => hash(road)).toContain('section_id=501')
+    const enrolBars = await road.page.locator(VISIBLE_PAGE).locator('[data-test="enrol"]').count()
+    expect(enrolBars).toBe(0)
+    await road.page.locator(VISIBLE_PAGE).locator('[data-test="play"]').dblclick()
+    const room = road.page.locator('.sim-live-room')
+    await expect.poll(() => room.isVisible()).toBe(true)
+    expect(await room.textContent()).toContain('直播间')
+    expect(await room.textContent()).toContain('ch501')
+    expect(await road.page.locator('.sim-live-room').count()).toBe(1)
+    await road.shot('lesson-live-room')
+    await room.getByText('关闭').click()
+    await expect.poll(() => room.count()).toBe(0)
+  })
+
+  it('a plain file plays a WebM recorded here, in the hosted player', async () => {
+    const { page, control } = road
+    const webm = await recordWebm(road)
+    expect(webm.length).toBeGreaterThan(1000)
+    const { token } = (await control.token(MEMBER)) as any
+    const form = new FormData()
+    form.append('file', new Blob([webm], { type: 'video/webm' }), 'lesson.webm')
+    const up = await (await fetch(control.serviceUrl + 'api/common/upload', { method: 'POST', headers: { token }, body: form })).json()
+    expect(up.code).toBe(1)
+    const set = await (
+      await fetch(control.serviceUrl + 'dev/lesson-file', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ section_id: 507, file: up.data.fullurl }),
+      })
+    ).json()
+    expect(set.code).toBe(1)
+
+    await road.open('pages/subject/videoDetail?section_id=507&danyuan_id=52')
+    await visible(road).locator('[data-test="play"]').click()
+    await visible(road).locator('[data-test="stage-play"]').click()
+    const frameEl = visible(road).locator('[data-test="player-frame"]')
+    await expect.poll(() => frameEl.isVisible()).toBe(true)
+    const frame = page.frameLocator(VISIBLE_PAGE + ' [data-test="player-frame"]')
+    const video = frame.locator('video')
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 10000 }).toBeGreaterThanOrEqual(2)
+    await video.evaluate((v: HTMLVideoElement) => {
+      v.muted = true
+      return v.play()
+    })
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10000 }).toBeGreaterThan(0.2)
+    expect(await frame.locator('#danmu').textContent()).toBe('备考达人_1')
+    await road.shot('lesson-plain-file')
+  })
+
+  it('a recording waits on the player stage and opens the native lesson page', async () => {
+    await road.open('pages/subject/videoDetail?section_id=506&danyuan_id=52')
+    await visible(road).locator('[data-test="play"]').click()
+    await expect.poll(() => visible(road).locator('[data-test="stage"]').textContent()).toContain('播放器加载中...')
+    await road.shot('lesson-recording-stage')
+    await visible(road).locator('[data-test="stage-play"]').click()
+    await expect.poll(() => hash(road)).toContain('pages/subject/videoDetailNvue?section_id=506&danyuan_id=52')
+  })
+
+  it('a slow service shows the loading mask; a failed lesson says so and keeps the default cover', async () => {
+    const { page, control } = road
+    await control.fault('api/course/section_details', { delayMs: 1500, times: 2 })
+    await road.open('pages/subject/videoDetail?section_id=101&danyuan_id=11')
+    await expect.poll(() => visible(road).locator('[data-test="loading"]').isVisible()).toBe(true)
+    await road.shot('lesson-loading')
+    await expect.poll(() => visible(road).locator('[data-test="loading"]').count(), { timeout: 5000 }).toBe(0)
+    await control.fault('api/course/section_details', { status: 500, times: 2 })
+    await road.open('pages/subject/videoDetail?section_id=101&danyuan_id=11')
+    await expect.poll(() => page.locator('.van-toast').filter({ hasText: 'Internal Server Error' }).isVisible()).toBe(true)
+    await expect.poll(() => visible(road).locator('[data-test="loading"]').count()).toBe(0)
+    expect(await visible(road).locator('[data-test="cover"]').isVisible()).toBe(true)
+    expect(await visible(road).locator('[data-test="badge"]').textContent()).toBe('点击播放')
+    await control.clearFaults()
+  })
+})
