@@ -129,7 +129,7 @@ describe('course detail and the web-view lesson page', () => {
     expect(webm.length).toBeGreaterThan(1000)
     const { token } = (await control.token(MEMBER)) as any
     const form = new FormData()
-    form.append('file', new Blob([webm], { type: 'video/webm' }), 'lesson.webm')
+    form.append('file', new Blob([new Uint8Array(webm)], { type: 'video/webm' }), 'lesson.webm')
     const up = await (await fetch(control.serviceUrl + 'api/common/upload', { method: 'POST', headers: { token }, body: form })).json()
     expect(up.code).toBe(1)
     const set = await (
