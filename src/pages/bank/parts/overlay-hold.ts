@@ -22,6 +22,17 @@ export const overlayHold = defineComponent({
       this.clearOverlayTimer()
       this.loading = true
     },
+    /**
+     * The picture for the minimum time only, whatever the loads do: up now, and lowered from a
+     * zero-delay timer once OVERLAY_MIN_MS since the page began to load are over.
+     */
+    coverForMinimum() {
+      this.startLoading()
+      this.overlayTimer = setTimeout(() => {
+        this.overlayTimer = null
+        this.stopLoading()
+      }, 0)
+    },
     /** The load has settled: the picture goes now, or when its minimum time is over. */
     stopLoading() {
       this.clearOverlayTimer()
