@@ -1,6 +1,6 @@
 // The paper list and the exam-room list on the sample service: the filter rule, the stored
 // default, the card's prices, paging and resets, and the opening order of each list.
-import { describe, it, expect, beforeEach, afterEach } from 'vitest'
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { setStorageSync, routerState } from '@/host'
 import { callHook } from '@/host/router'
 import { pickFilter } from '@/components/filter-dropdown/filter-rule'
@@ -137,6 +137,16 @@ describe('paper list', () => {
     expect(cards('[data-test="paper"]').map((c) => c.querySelector('.list-card__title')!.textContent)).toEqual(['乡村兽医基础测验'])
   })
 
+  it('asks a failed page again at the next bottom', async () => {
+    await app.open('/pages/paper/index')
+    sample().faults.set('api/paper/index', { status: 500, times: 1 })
+    await reachBottom()
+    expect(cards('[data-test="paper"]')).toHaveLength(10)
+    await reachBottom()
+    expect(bodies('api/paper/index').map((b: any) => b.page)).toEqual([1, 2, 2])
+    expect(cards('[data-test="paper"]')).toHaveLength(11)
+  })
+
   it('leaves the list empty and the mark loading without the membership', async () => {
     signIn('13800000002')
     await app.open('/pages/paper/index')
@@ -149,6 +159,7 @@ describe('paper list', () => {
     await app.open('/pages/paper/index')
     expect(app.pageEl().querySelector('.jt-tabbar')).not.toBeNull()
     cards('[data-test="paper"]')[0]!.click()
+    await vi.waitFor(() => expect(top().loaded).toBe(true))
     await app.settle()
     expect([top().route, top().query]).toEqual(['pages/paper/paper', 'id=301'])
   })
@@ -186,6 +197,7 @@ describe('exam-room list', () => {
       '执业兽医密码考场',
     ])
     cards('[data-test="room"]')[1]!.click()
+    await vi.waitFor(() => expect(top().loaded).toBe(true))
     await app.settle()
     expect([top().route, top().query]).toEqual(['pages/room/detail', 'id=22'])
   })

@@ -1,6 +1,6 @@
 // Exam rooms on the sample service: the standing a reply gives (sign-up and start buttons),
 // sign-up by mode with its refusals, the start of the exam, and the sign-up records by tab.
-import { describe, it, expect, beforeEach, afterEach } from 'vitest'
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { feedbackState, routerState, $emit } from '@/host'
 import { callHook } from '@/host/router'
 import { standingOf, startText } from '@/pages/room/parts/room-rules'
@@ -121,6 +121,16 @@ describe('room detail', () => {
     expect(top().query).toBe('id=302&room_id=21')
   })
 
+  it('asks a visitor to sign in through the pop-up before the sign-up form', async () => {
+    localStorage.clear()
+    await app.open('/pages/room/detail?id=22')
+    expect(app.text()).toContain('执业兽医密码考场')
+    await tap(q('[data-test="signup"]'))
+    expect(app.vm().modal).toBe('')
+    expect((app.vm().$refs.login as any).modal).toBe(true)
+    expect(signups()).toHaveLength(0)
+  })
+
   it('reloads on every show and on a sign-in while shown', async () => {
     await app.open('/pages/room/detail?id=21')
     expect(requestsTo('api/room/detail')).toHaveLength(1)
@@ -172,6 +182,8 @@ describe('sign-up records', () => {
     expect(requestsTo('exam/room_signup/index')).toHaveLength(3)
     expect(rows()).toHaveLength(1)
     await tap(rows()[0]!)
+    await vi.waitFor(() => expect(top().loaded).toBe(true))
+    await app.settle()
     expect([top().route, top().query]).toEqual(['pages/room/detail', 'id=23'])
   })
 })

@@ -2,10 +2,11 @@
 // differences (request, card title and tag, the make-up mark, the text of 0 seconds, the
 // action sheet's entries and where they lead). Rows grow at the bottom of the page; a card
 // opens a sheet of further actions.
-import { defineComponent, markRaw } from 'vue'
+import { defineComponent, h, markRaw, resolveComponent } from 'vue'
 import { showToast } from '@/host'
 import { goto } from '@/common/utils'
 import questionApi from '@/common/api/question'
+import GradeView from './grade-view.vue'
 import { PagedList, simpleListReply, type LoadFlag, type PagedListControl } from '@/common/paged-list'
 
 /** The service's record of one attempt at a paper. */
@@ -169,6 +170,25 @@ export function gradeList(kind: GradeKind) {
       closedActionSheet() {
         this.showAction = false
       },
+    },
+  })
+}
+
+/** A grade page of the kind: the grade view and the sign-in pop-up. */
+export function gradePage(kind: GradeKind, name: string) {
+  return defineComponent({
+    name,
+    mixins: [gradeList(kind)],
+    render() {
+      return h('div', [
+        h(GradeView, {
+          ...this.view,
+          onGrade: (row: GradeRecord) => this.clickGrade(row),
+          onSelect: (index: number) => this.clickActionSheetItem(index),
+          onClose: () => this.closedActionSheet(),
+        }),
+        h(resolveComponent('login') as any, { ref: 'login' }),
+      ])
     },
   })
 }
