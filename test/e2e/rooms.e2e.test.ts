@@ -130,4 +130,29 @@ describe('papers and exam rooms in the browser', () => {
     await expect.poll(() => visible('.empty-state').count(), { timeout: 10000 }).toBe(1)
     await road.shot('paper-grade-empty')
   })
+
+  it('a second account sees its own standing; a slow list shows its loading mark first', async () => {
+    const { page } = road
+    const rec = await road.control.token('13800000002')
+    const { token, user } = rec.data ?? rec
+    await page.evaluate(
+      ([t, u]) => {
+        localStorage.clear()
+        localStorage.setItem('kelvane:token', JSON.stringify({ v: t }))
+        localStorage.setItem('kelvane:user', JSON.stringify({ v: u }))
+      },
+      [token, user],
+    )
+    await road.open('pages/room/detail?id=22')
+    await expect.poll(() => visible('[data-test="signup"]').textContent(), { timeout: 10000 }).toContain('立即报名')
+    expect(await visible('[data-test="signup-info"]').count()).toBe(0)
+    await go('pages/room/grade')
+    await expect.poll(() => visible('.empty-state').count(), { timeout: 10000 }).toBe(1)
+
+    await road.control.fault('api/room/index', { delayMs: 1500, times: 1 })
+    await go('pages/room/index')
+    await expect.poll(() => visible('[data-test="load-mark"]').textContent(), { timeout: 10000 }).toContain('正在加载')
+    await road.shot('room-list-loading')
+    await expect.poll(() => visible('[data-test="room"]').count(), { timeout: 10000 }).toBe(5)
+  })
 })

@@ -151,12 +151,19 @@ describe('room detail', () => {
     expect(requestsTo('api/room/detail')).toHaveLength(0)
     await app.settle()
     expect(top().route).toBe('pages/room/signup-index')
-    await app.open('/pages/room/detail?id=999')
-    expect(feedbackState.toast?.title).toBe('考场不存在')
-    expect(top().route).toBe('pages/room/detail')
-    await new Promise((r) => setTimeout(r, 2100))
-    await app.settle()
-    expect(top().route).toBe('pages/room/signup-index')
+    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      await app.open('/pages/room/detail?id=999')
+      expect(feedbackState.toast?.title).toBe('考场不存在')
+      vi.advanceTimersByTime(1900)
+      await app.settle()
+      expect(top().route).toBe('pages/room/detail')
+      vi.advanceTimersByTime(200)
+      await app.settle()
+      expect(top().route).toBe('pages/room/signup-index')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 
