@@ -107,7 +107,13 @@ export function bankCounters(db: Db, userId: number): BankCounters {
   return area.counters.get(userId)!
 }
 
-function accuracy(p: UnitProgress): number {
+/** Forgets the user's progress in these entries. */
+export function resetBankProgress(db: Db, userId: number, entryIds: Iterable<number>): void {
+  const mine = bankArea(db).progress.get(userId)
+  if (mine) for (const id of entryIds) mine.delete(id)
+}
+
+export function accuracy(p: UnitProgress): number {
   return p.answered > 0 ? Math.round((p.correct / p.answered) * 100) : 0
 }
 

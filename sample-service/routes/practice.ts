@@ -5,14 +5,15 @@
 import type { Db, UserRecord } from '../db'
 import { ownEntry, type RouteCtx, type RouteDef, type Reply } from '../router'
 import { BANK_CATEGORIES, BANK_UNITS, BANK_YEARS, type BankGroup } from '../fixtures/bank'
-import { EXTRA_UNITS, NOTE_SEEDS, PRACTICE_MEDIA, QUESTION_POOL, WRONG_SEEDS } from '../fixtures/practice'
+import { EXTRA_UNITS, FAVOURITE_SEEDS, NOTE_SEEDS, PRACTICE_MEDIA, QUESTION_POOL, WRONG_SEEDS } from '../fixtures/practice'
 import { bankCounters, bankProgress, recordBankAnswer } from './bank'
+import { nextNoteId, nowText } from './_notes'
 
 export const QUESTION_ID_SPAN = 10000
 
-type Family = 'unit' | 'years'
+export type Family = 'unit' | 'years'
 
-interface Entry {
+export interface Entry {
   id: number
   name: string
   count_question: number
@@ -28,7 +29,8 @@ interface AnswerRecord {
   position: number
 }
 
-interface Note {
+export interface Note {
+  id: number
   userId: number
   content: string
   time: string
@@ -40,13 +42,13 @@ interface Stats {
   wrong: Record<string, number>
 }
 
-interface PracticeArea {
+export interface PracticeArea {
   /** user id → question id → the first answer */
   answers: Map<number, Map<number, AnswerRecord>>
   /** user id → question ids answered wrongly (the wrong book) */
   wrong: Map<number, Set<number>>
-  /** "unit"/"years" + user id → favourite question ids */
-  collects: Map<string, Set<number>>
+  /** "unit"/"years" + user id → favourite question ids and when each was added */
+  collects: Map<string, Map<number, string>>
   /** "unit"/"years" + question id → notes, oldest first */
   notes: Map<string, Note[]>
   stats: Map<number, Stats>
@@ -80,7 +82,7 @@ export function questionId(entry: number, position: number): number {
   return entry * QUESTION_ID_SPAN + position
 }
 
-interface Located {
+export interface Located {
   id: number
   entry: Entry
   position: number
@@ -97,13 +99,13 @@ export function locateQuestion(id: unknown): Located | undefined {
   return { id: n, entry, position, pool }
 }
 
-function withBase(text: string | undefined, base: string): string {
+export function withBase(text: string | undefined, base: string): string {
   return (text ?? '').replace(/\{base\}/g, base)
 }
 
 // ---- the area --------------------------------------------------------------------------
 
-function area(db: Db): PracticeArea {
+export function area(db: Db): PracticeArea {
   return db.area('practice', (d) => {
     const a: PracticeArea = {
       answers: new Map(),
@@ -122,33 +124,38 @@ function area(db: Db): PracticeArea {
         for (const p of positions) wrongBook(a, user.id).add(questionId(e.id, p))
       }
     }
+    for (const s of FAVOURITE_SEEDS) {
+      const user = d.users.findByMobile(s.mobile)
+      const e = entryByName(s.unit, 'unit')
+      if (user && e) collectsOf(a, 'unit', user.id).set(questionId(e.id, s.position), s.time)
+    }
     for (const s of NOTE_SEEDS) {
       const user = d.users.findByMobile(s.mobile)
       const e = entryByName(s.unit, 'unit')
       if (!user || !e) continue
-      notesOf(a, 'unit', questionId(e.id, s.position)).push({ userId: user.id, content: s.content, time: s.time })
+      notesOf(a, 'unit', questionId(e.id, s.position)).push({ id: nextNoteId(d), userId: user.id, content: s.content, time: s.time })
     }
     return a
   })
 }
 
-function wrongBook(a: PracticeArea, userId: number): Set<number> {
+export function wrongBook(a: PracticeArea, userId: number): Set<number> {
   if (!a.wrong.has(userId)) a.wrong.set(userId, new Set())
   return a.wrong.get(userId)!
 }
 
-function answersOf(a: PracticeArea, userId: number): Map<number, AnswerRecord> {
+export function answersOf(a: PracticeArea, userId: number): Map<number, AnswerRecord> {
   if (!a.answers.has(userId)) a.answers.set(userId, new Map())
   return a.answers.get(userId)!
 }
 
-function collectsOf(a: PracticeArea, family: Family, userId: number): Set<number> {
+export function collectsOf(a: PracticeArea, family: Family, userId: number): Map<number, string> {
   const key = family + userId
-  if (!a.collects.has(key)) a.collects.set(key, new Set())
+  if (!a.collects.has(key)) a.collects.set(key, new Map())
   return a.collects.get(key)!
 }
 
-function notesOf(a: PracticeArea, family: Family, qid: number): Note[] {
+export function notesOf(a: PracticeArea, family: Family, qid: number): Note[] {
   const key = family + ':' + qid
   if (!a.notes.has(key)) a.notes.set(key, [])
   return a.notes.get(key)!
@@ -175,7 +182,7 @@ function addAnswer(a: PracticeArea, userId: number, q: Located, answer: string):
  * progress that the bank's seeds carry is filled in once, and a progress reset on the bank's
  * side clears the answers of that entry.
  */
-function entryAnswers(db: Db, userId: number, entry: Entry): Map<number, AnswerRecord> {
+export function entryAnswers(db: Db, userId: number, entry: Entry): Map<number, AnswerRecord> {
   const a = area(db)
   const mine = answersOf(a, userId)
   const inEntry = [...mine.entries()].filter(([, r]) => r.entry === entry.id)
@@ -217,15 +224,6 @@ function errorProneOf(a: PracticeArea, qid: number): string {
   let n = 0
   for (const [k, c] of Object.entries(st.wrong)) if (c > n || (c === n && k < best)) [best, n] = [k, c]
   return best
-}
-
-function two(n: number): string {
-  return String(n).padStart(2, '0')
-}
-
-function nowText(): string {
-  const d = new Date()
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`
 }
 
 // ---- replies ---------------------------------------------------------------------------
@@ -277,7 +275,7 @@ function practiceQuestion(
   answered: AnswerRecord | undefined,
   family: Family,
   a: PracticeArea = area(ctx.db),
-  collects: Set<number> = collectsOf(a, family, ctx.user!.id),
+  collects: Map<number, string> = collectsOf(a, family, ctx.user!.id),
 ) {
   return {
     ...staticRecord(q, ctx.baseUrl),
@@ -375,7 +373,7 @@ function saveNote(ctx: RouteCtx, family: Family): Reply {
   const content = typeof ctx.params.content === 'string' ? ctx.params.content : ''
   if (!content.trim()) return ctx.fail('笔记内容不能为空')
   if (content.length > 2000) return ctx.fail('笔记内容不能超过2000字')
-  notesOf(area(ctx.db), family, q.id).push({ userId: ctx.user!.id, content, time: nowText() })
+  notesOf(area(ctx.db), family, q.id).push({ id: nextNoteId(ctx.db), userId: ctx.user!.id, content, time: nowText() })
   bankCounters(ctx.db, ctx.user!.id).note += 1
   return ctx.ok(null, '提交成功')
 }
@@ -385,7 +383,7 @@ function setCollect(ctx: RouteCtx, family: Family, on: boolean): Reply {
   if (!q || q.entry.family !== family) return ctx.fail('题目不存在')
   const set = collectsOf(area(ctx.db), family, ctx.user!.id)
   const had = set.has(q.id)
-  if (on && !had) set.add(q.id)
+  if (on && !had) set.set(q.id, nowText())
   if (!on && had) set.delete(q.id)
   if (had !== on) bankCounters(ctx.db, ctx.user!.id).collect_qusetion += on ? 1 : -1
   return ctx.ok(null, on ? '收藏成功' : '取消收藏成功')

@@ -3,7 +3,7 @@
 import { randomInt } from 'node:crypto'
 import { issueToken, userPublic, type Db, type UserRecord } from '../db'
 import type { RouteCtx, RouteDef } from '../router'
-import { agreementDocument, boundWechat, invitedFriends, newAccountFields, privacyDocument, studyFigures } from '../fixtures/sign-in'
+import { agreementDocument, boundWechat, invitedFriends, newAccountFields, privacyDocument } from '../fixtures/sign-in'
 
 const PHONE_RE = /^1[3-9]\d{9}$/
 const CODE_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
@@ -279,17 +279,6 @@ export const routes: RouteDef[] = [
       if (inviter.id === me.id) return ctx.fail('不能填写自己的邀请码')
       ctx.db.users.update(me.id, { inviter_id: inviter.id })
       return ctx.ok(null, '邀请码绑定成功')
-    },
-  },
-  {
-    // The "我的" tab's answered-question count; the stand-in keeps fixture figures per account.
-    family: 'exam',
-    path: 'question/study_plan',
-    auth: true,
-    handler(ctx) {
-      signInState(ctx.db)
-      const answered = studyFigures[ctx.user!.mobile] ?? 0
-      return ctx.ok({ record_qusetion: answered, cate_id: Number(ctx.params.cate_id) || 1 })
     },
   },
   {

@@ -90,7 +90,7 @@ describe('sign-in road', () => {
     await onPage('pages/user/user', '备考达人')
     const card = visible().locator('[data-test="vip-question"]')
     await expect.poll(() => card.textContent()).toMatch(/有效期至：\d{4}-\d{2}-\d{2}/)
-    await expect.poll(() => visible().locator('.my-simple__stat-value').nth(1).textContent()).toBe('326')
+    await expect.poll(() => visible().locator('.my-simple__stat-value').nth(1).textContent()).toBe('492')
     await settleAnimations()
     await road.shot('user-member')
   })
