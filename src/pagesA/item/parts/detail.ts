@@ -131,7 +131,7 @@ function labelText(v: unknown): string | null {
 }
 
 /** The kind label as the page shows it; '' for none. Numbers are never a label. */
-export function questionTypeText(d: QuestionDetail | null | undefined, look: DetailLook): string {
+export function questionTypeText(d: QuestionDetail | null | undefined, look: Pick<DetailLook, 'chip'>): string {
   if (!d || look.chip === 'none') return ''
   const sources: unknown[] =
     look.chip === 'nested'
