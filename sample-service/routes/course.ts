@@ -9,7 +9,7 @@ import { homeArea } from './home'
 const DAY = 24 * 60 * 60
 
 /** Plain files given to lessons through `dev/lesson-file`, by lesson id. */
-const lessonFiles = (db: Db) => db.area('course-files', () => new Map<number, string>())
+export const lessonFiles = (db: Db) => db.area('course-files', () => new Map<number, string>())
 
 function now(): number {
   return Math.floor(Date.now() / 1000)
@@ -131,9 +131,11 @@ export const routes: RouteDef[] = [
     },
   },
   {
-    // Development and browser tests: gives a plain-file lesson the address of its video.
+    // Development and browser tests: gives a plain-file lesson the address of its video;
+    // reachable only where the control routes are.
     family: 'root',
     path: 'dev/lesson-file',
+    control: true,
     handler(ctx) {
       const found = findLesson(ctx, ctx.params.section_id)
       const file = String(ctx.params.file ?? '')

@@ -8,6 +8,7 @@ import { startLivePlayback } from '@/pages/subject/parts/live-room'
 import appInfo from '@/static/appInfo'
 import { mountApp, type MountedApp } from '../../support/app'
 import { requestsTo, sample, signIn } from '../../support/sample'
+import { lessonFiles } from '../../../sample-service/routes/course'
 
 let app: MountedApp
 let sim: SimVideoCloud
@@ -231,11 +232,7 @@ describe('the hosted player', () => {
   async function openPlayer() {
     signIn('13800000001')
     sample().requests.length = 0
-    await fetch(sample().url + 'dev/lesson-file', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ section_id: 507, file: sample().url + 'uploads/x/a b.webm' }),
-    })
+    lessonFiles(sample().db).set(507, sample().url + 'uploads/x/a b.webm')
     await app.open(lesson(5, 7))
     await tap('[data-test="play"]')
     await tap('[data-test="stage-play"]')
