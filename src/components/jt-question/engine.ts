@@ -2,6 +2,11 @@
 // upload, the training tally, the hand-in and the time-out, paging, the answer-card walk and
 // the memory records. It touches no DOM; the jt-question component drives it and supplies
 // the side effects (requests, toasts, storage, events) through EngineDeps.
+//
+// A list can hold thousands of questions, so the engine holds the list and the answer map raw,
+// outside Vue's deep reactivity: what it changes inside them it announces by bumping `rev`,
+// which the view reads. The map is kept up to date key by key at each tap.
+import { markRaw } from 'vue'
 
 export type EngineMode = 'EXAM' | 'TRAINING' | 'VIEW'
 export type QuestionKind = 'SINGLE' | 'MULTI' | 'JUDGE' | 'FILL'
@@ -168,7 +173,11 @@ export class AnswerEngine {
 
   swiperIndex = 1
   total = 0
-  list: EngineQuestion[] = []
+  /** The questions, held raw (see `rev`). */
+  list: EngineQuestion[] = markRaw([])
+  /** Grows at every change the engine makes inside `list` or the answer map; a view that
+   *  draws from them reads it, so that it redraws. */
+  rev = 0
   /** The answer map; the initial empty list (or `daan`) until it is first built. */
   options: AnswerMap | (AnswerEntry | undefined | null)[] = []
   startTime = 0
@@ -192,6 +201,9 @@ export class AnswerEngine {
   timingOut = false
   deleting = false
 
+  /** The answer map of the current list and `daan`, kept key by key; null until first built
+   *  and after the list or `daan` changes. */
+  private map: AnswerMap | null = null
   private timers = new Set<ReturnType<typeof setTimeout>>()
   private walkId = 0
   private disposed = false
@@ -201,6 +213,7 @@ export class AnswerEngine {
   // ---- set-up ----------------------------------------------------------------------------
 
   configure(props: Partial<EngineProps>): void {
+    if ('daan' in props && props.daan !== this.props.daan) this.map = null
     this.props = { ...this.props, ...props }
   }
 
@@ -223,10 +236,11 @@ export class AnswerEngine {
   setQuestions(questions: EngineQuestion[] | null | undefined): void {
     const incoming = Array.isArray(questions) ? questions : []
     this.total = Number(this.props.questionCount) || incoming.length
-    this.list = incoming.slice()
+    this.list = markRaw(incoming.slice())
+    this.map = null
     this.initMode()
     if (this.list.length && this.loadQuestionCount === 0) {
-      this.options = Array.isArray(this.props.daan) ? this.props.daan.slice() : []
+      this.options = markRaw(Array.isArray(this.props.daan) ? this.props.daan.slice() : [])
       let pos = Math.floor(Number(this.props.swiperIndexs)) || 1
       if (this.props.viewMode === 'memory') pos = this.jumpMemoryQuestion(pos)
       this.swiperIndex = this.clamp(pos)
@@ -234,6 +248,7 @@ export class AnswerEngine {
       this.swiperIndex = this.list.length ? this.clamp(this.swiperIndex) : 1
     }
     if (this.list.length) this.loadQuestionCount++
+    this.rev++
   }
 
   private clamp(pos: number): number {
@@ -291,14 +306,24 @@ export class AnswerEngine {
     }
     q.selected = true
 
-    const map = this.buildMap()
+    const map = this.updateMap(qIndex)
     this.options = map
     if (this.mode === 'EXAM' || this.mode === 'TRAINING') {
-      this.deps.upload({ question_id: q.id, paper_id: this.props.paper_id ?? '', answer: map })
+      // the whole map goes with every tap, as it stands now: later taps do not change it
+      this.deps.upload({ question_id: q.id, paper_id: this.props.paper_id ?? '', answer: { ...map } })
     }
     const shownBefore = !!q.show_answer
     opt.classes = this.optionChooseClass(q, opt)
     if (this.mode === 'TRAINING') this.tally(q, opt, wasSelected, shownBefore)
+    this.rev++
+  }
+
+  /** The answer map after a tap on position k: built once over the whole list, then only the
+   *  tapped entry changes (its `check` is all that a tap changes). */
+  private updateMap(k: number): AnswerMap {
+    if (!this.map) this.map = markRaw(this.buildMap())
+    else this.map[String(k)] = this.entryFor(k)
+    return this.map
   }
 
   private optionChooseClass(q: EngineQuestion, opt: ChoiceOption): string {
@@ -331,15 +356,17 @@ export class AnswerEngine {
 
   /** The answer map over the whole list, in one pass; `daan`'s non-empty answers win. */
   buildMap(): AnswerMap {
-    const daan = Array.isArray(this.props.daan) ? this.props.daan : []
     const map: AnswerMap = {}
-    for (let k = 0; k < this.list.length; k++) {
-      const q = this.list[k]
-      const earlier = daan.length ? daan[k] : undefined
-      const answer = earlier && earlier.answer ? String(earlier.answer) : q.check ? String(q.check) : ''
-      map[String(k)] = { id: q.id, answer }
-    }
+    for (let k = 0; k < this.list.length; k++) map[String(k)] = this.entryFor(k)
     return map
+  }
+
+  private entryFor(k: number): AnswerEntry {
+    const daan = this.props.daan
+    const q = this.list[k]
+    const earlier = Array.isArray(daan) && daan.length ? daan[k] : undefined
+    const answer = earlier && earlier.answer ? String(earlier.answer) : q.check ? String(q.check) : ''
+    return { id: q.id, answer }
   }
 
   /** The map has been built (or given by `daan`). */

@@ -488,3 +488,67 @@ it('prints fill-in answers as their blanks', () => {
   expect(printAnswer([{ answers: ['A'] }, { answers: ['B'] }])).toBe('(1) A；(2) B')
   expect(printAnswer('A,C')).toBe('A,C')
 })
+
+describe('the answer map kept key by key', () => {
+  // every kind, a fill-in question with options and one without
+  const kinds = (base: number): EngineQuestion[] => [
+    q(base + 1, 'SINGLE', 'B'),
+    q(base + 2, 'MULTI', 'A,C'),
+    q(base + 3, 'JUDGE', 'A', 'AB'),
+    q(base + 4, 'FILL', [{ answers: ['犬瘟热'] }], 'AB'),
+    q(base + 5, 'SINGLE', 'D'),
+    q(base + 6, 'MULTI', 'B,D'),
+    q(base + 7, 'JUDGE', 'B', 'AB'),
+    q(base + 8, 'FILL', [{ answers: ['猫瘟'] }], ''),
+  ]
+  /** The map as a full rebuild over the list gives it, after each tap. */
+  const rebuilt = (list: EngineQuestion[], daan: EngineProps['daan']) =>
+    Object.fromEntries(list.map((x, k) => [String(k), { id: x.id, answer: (daan.length && daan[k]?.answer) || x.check || '' }]))
+
+  type Step = [number, number] | 'grow' | 'again' | { daan: EngineProps['daan'] }
+  const cases: [string, string, EngineProps['daan'], Step[]][] = [
+    ['EXAM', 'taps, re-taps and un-choosing on every kind', [], [[0, 1], [1, 0], [1, 2], [2, 1], [3, 0], [1, 0], [0, 2], [5, 3], [5, 1], [7, 0], [6, 0]]],
+    ['TRAINING', 'training taps on every kind', [], [[0, 0], [0, 1], [1, 2], [1, 0], [2, 1], [3, 1], [6, 1], [5, 1]]],
+    ['EXAM', 'earlier answers win where they are not empty', [{ id: 1, answer: '' }, { id: 2, answer: 'B,D' }, null, { id: 4, answer: 'A' }], [[0, 1], [1, 0], [2, 0], [3, 1], [4, 2]]],
+    ['EXAM', 'a longer list arrives between taps', [], [[0, 1], 'grow', [9, 1], [0, 3], [12, 0], [2, 0]]],
+    ['TRAINING', 'the same records arrive again', [], [[1, 0], 'again', [1, 2], [3, 1]]],
+    ['EXAM', 'the earlier answers change between taps', [], [[0, 1], { daan: [{ id: 1, answer: 'C' }, { id: 2, answer: '' }] }, [1, 1], [0, 0]]],
+  ]
+  it.each(cases)('%s: %s', (mode, _what, daan, steps) => {
+    const uploads: UploadBody[] = []
+    const { e } = setup({ mode, daan, paper_id: '5' })
+    // keep the bodies themselves: a later tap must not change what an earlier one sent
+    ;(e as unknown as { deps: EngineDeps }).deps.upload = (b) => uploads.push(b)
+    let list = kinds(0)
+    let current = daan
+    e.setQuestions(list)
+    const expected: unknown[] = []
+    for (const step of steps) {
+      if (step === 'grow') e.setQuestions((list = list.concat(kinds(100))))
+      else if (step === 'again') e.setQuestions((list = list.slice()))
+      else if (!Array.isArray(step)) e.configure({ daan: (current = step.daan) })
+      else {
+        const before = uploads.length
+        e.chooseItem(step[0], step[1])
+        if (uploads.length > before) expected.push({ question_id: list[step[0]].id, paper_id: '5', answer: structuredClone(rebuilt(list, current)) })
+      }
+    }
+    expect(uploads).toEqual(expected)
+    expect(uploads.length).toBeGreaterThan(2)
+    // what the answer card and the unanswered count read agrees with a full rebuild too
+    const full = rebuilt(list, current)
+    expect(list.map((_, k) => e.entryAt(k))).toEqual(list.map((_, k) => full[String(k)]))
+    expect(e.buildMap()).toEqual(full)
+  })
+
+  it('a tap bumps the revision the view redraws by; an option-less question or VIEW does not', () => {
+    const { e } = setup({ mode: 'EXAM' })
+    e.setQuestions(kinds(0))
+    const r0 = e.rev
+    e.chooseItem(0, 1)
+    expect(e.rev).toBeGreaterThan(r0)
+    const r1 = e.rev
+    e.chooseItem(7, 0)
+    expect(e.rev).toBe(r1)
+  })
+})
