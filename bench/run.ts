@@ -76,7 +76,8 @@ function show(v: number | undefined, unit: Unit): string {
 }
 
 function verdict(f: Figure): { ratio: string; target: string; met: string } {
-  const r = f.baseline ? f.app / f.baseline : NaN
+  // a ratio to a baseline of (near) nothing says nothing
+  const r = f.baseline && !(f.unit === 'score' && f.baseline < 0.001) ? f.app / f.baseline : NaN
   const ratio = Number.isFinite(r) ? r.toFixed(2) + '×' : '—'
   if (!f.target) return { ratio, target: '—', met: '—' }
   if ('max' in f.target) return { ratio, target: '≤ ' + show(f.target.max, f.unit), met: f.app <= f.target.max ? 'yes' : 'NO' }
