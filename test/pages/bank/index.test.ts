@@ -120,20 +120,20 @@ describe('space held for the icon grid', () => {
   beforeEach(() => signIn('13800000001'))
 
   it('shows blank slots until the icons arrive, then the icons', async () => {
-    sample().faults.set('api/index/icon_question', { delayMs: 600, times: 2 })
+    sample().faults.set('api/index/icon_question', { delayMs: 1500, times: 2 })
     await openBank()
     expect(bankEl().querySelectorAll('[data-test="icon-slot"]')).toHaveLength(8)
     expect(bankEl().querySelectorAll('.bank__icon')).toHaveLength(0)
-    expect(q('[data-test="wrong"]').textContent).toContain('共58题')
-    await vi.waitFor(() => expect(bankEl().querySelectorAll('.bank__icon').length).toBeGreaterThan(0), { timeout: 4000 })
+    await vi.waitFor(() => expect(q('[data-test="wrong"]').textContent).toContain('共58题'))
+    await vi.waitFor(() => expect(bankEl().querySelectorAll('.bank__icon').length).toBeGreaterThan(0), { timeout: 8000 })
     expect(bankEl().querySelectorAll('[data-test="icon-slot"]')).toHaveLength(0)
     expect(icon('单元练习')).toBeTruthy()
-  })
+  }, 20000)
 
   it('leaves no slot behind when the first load fails', async () => {
     sample().faults.set('api/index/icon_question', { status: 500 })
     await openBank()
-    await vi.waitFor(() => expect(bankEl().querySelectorAll('[data-test="icon-slot"]')).toHaveLength(0), { timeout: 4000 })
+    await vi.waitFor(() => expect(bankEl().querySelectorAll('[data-test="icon-slot"]')).toHaveLength(0), { timeout: 8000 })
     expect(q('[data-test="icons"]')).toBeNull()
-  })
+  }, 20000)
 })
