@@ -166,7 +166,10 @@ describe('must-memorise pages', () => {
       await tap(all('[data-test="clear"]')[1])
       expect(lastToast()).toBe('当前暂无记录')
       expect(requestsTo('exam/question/must_question_reset')).toHaveLength(0)
+      // a double tap sends one reset
+      all('[data-test="clear"]')[0]!.click()
       await tap(all('[data-test="clear"]')[0])
+      expect(requestsTo('exam/question/must_question_reset')).toHaveLength(1)
       expect(requestsTo('exam/question/must_question_reset')[0]!.body).toMatchObject({ cate_id: 8101, module: '1' })
       expect(requestsTo('exam/question/must_question_unit')).toHaveLength(3)
       expect(all('[data-test="unit"]')[0]!.textContent).toContain('未开始')
