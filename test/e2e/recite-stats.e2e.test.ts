@@ -111,6 +111,31 @@ describe('a member', () => {
       await road.shot(name)
     }
   })
+
+  it('keeps its favourites on the second tab', async () => {
+    const { page } = road
+    await road.open('pages/bank/classics')
+    const tab = page.locator(VISIBLE_PAGE)
+    await tab.locator('[data-test="tab-2"]').click()
+    await expect.poll(() => tab.locator('[data-test="favourites"] [data-test="tile"]').count()).toBe(1)
+    expect(await tab.locator('[data-test="tile"]').first().textContent()).toContain('收藏')
+    await road.shot('classics-favourites')
+  })
+
+  it('on a slow, then failing service the statistics cover lifts and shows no rows', async () => {
+    const { page } = road
+    await road.control.fault('exam/bank/word', { status: 500, delayMs: 1200, body: JSON.stringify({ code: 0, msg: '服务繁忙' }) })
+    try {
+      await road.open('pages/bank/wordview?type=1')
+      const stats = page.locator(VISIBLE_PAGE)
+      await expect.poll(() => stats.locator('[data-test="loading-overlay"]').count()).toBe(1)
+      await expect.poll(() => page.locator('.host-toast').last().textContent(), { timeout: 5000 }).toContain('服务繁忙')
+      await expect.poll(() => stats.locator('[data-test="loading-overlay"]').count()).toBe(0)
+      expect(await stats.locator('[data-test="row"]').count()).toBe(0)
+    } finally {
+      await road.control.clearFaults()
+    }
+  })
 })
 
 describe('a user without the membership', () => {
@@ -128,6 +153,7 @@ describe('a user without the membership', () => {
     await expect.poll(() => tab.locator('[data-test="tile"]').count()).toBe(6)
     await tab.locator('[data-test="tile"]').first().click()
     await expect.poll(() => page.locator('.vip-notice__content').textContent()).toBe('执考必背需开通会员')
+    await page.waitForTimeout(500) // the notice fades in
     await road.shot('classics-notice')
     await page.locator('.vip-notice__btn', { hasText: '开通会员' }).click()
     await expect.poll(() => hash(road)).toBe('#/pages/user/member-center?product=recite')
