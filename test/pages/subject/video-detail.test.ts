@@ -1,7 +1,7 @@
 // The web-view lesson page against the sample service and the simulated live plugins: opening,
 // the play checks and prompts, the room entry, the plain-file player and its frame's messages.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { feedbackState, native, setStorageSync, getStorageSync } from '@/host'
+import { feedbackState, frameSandbox, native, setStorageSync, getStorageSync } from '@/host'
 import { getPolyvConfig, updatePolyvConfig } from '@/common/polyv-config'
 import { installSimVideoCloud, uninstallSimVideoCloud, type SimVideoCloud } from '@/host/native/sim/video-cloud'
 import { startLivePlayback } from '@/pages/subject/parts/live-room'
@@ -94,6 +94,12 @@ describe('room entry', () => {
     expect(lastToast()).toBe('直播未开始')
     expect(sim.lookups.length).toBe(before)
     expect(sim.liveCalls).toEqual([])
+  })
+
+  it('a plain browser has no live plugins and says so', async () => {
+    uninstallSimVideoCloud()
+    await startLivePlayback(liveNow)
+    expect(lastToast()).toBe('直播插件加载失败')
   })
 
   it('no secret in any log line', async () => {
@@ -262,6 +268,12 @@ describe('the hosted player', () => {
     post('{not json')
     await app.settle()
     expect(locks).toEqual(['landscape', 'portrait'])
+  })
+
+  it('keeps its own origin only when the service is not the app\'s origin', () => {
+    expect(frameSandbox('https://api.example.com')).toBe('allow-scripts allow-same-origin')
+    expect(frameSandbox(location.origin)).toBe('allow-scripts')
+    expect(frameSandbox('')).toBe('allow-scripts')
   })
 
   it('a refused lock is logged, not thrown', async () => {
