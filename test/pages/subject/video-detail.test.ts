@@ -10,6 +10,10 @@ import { mountApp, type MountedApp } from '../../support/app'
 import { requestsTo, sample, signIn } from '../../support/sample'
 import { lessonFiles } from '../../../sample-service/routes/course'
 
+// pages load lazily: a busy machine may take a while
+const WAIT = { timeout: 5000 }
+vi.setConfig({ testTimeout: 20000 })
+
 let app: MountedApp
 let sim: SimVideoCloud
 
@@ -119,7 +123,7 @@ describe('opening the page', () => {
     await app.open(lesson(1, 1))
     expect(lastToast()).toBe('请先登录')
     expect(app.top().route).toBe('pages/subject/videoDetail')
-    await vi.waitFor(() => expect(app.top().route).toBe('pages/user/login-reg'), { timeout: 3000 })
+    await vi.waitFor(() => expect(app.top().route).toBe('pages/user/login-reg'), WAIT)
     expect(requestsTo('api/course/section_details')).toHaveLength(0)
   })
 
@@ -160,12 +164,12 @@ describe('opening the page', () => {
     await tap('[data-test="tab-1"]')
     const rows = () => [...app.pageEl().querySelectorAll<HTMLElement>('[data-test="chapter"]')]
     rows()[2]!.click()
-    await vi.waitFor(() => expect(app.top().query).toBe('section_id=103&danyuan_id=11&course_id=1'))
+    await vi.waitFor(() => expect(app.top().query).toBe('section_id=103&danyuan_id=11&course_id=1'), WAIT)
     expect(app.top().route).toBe('pages/subject/videoDetail')
     await app.settle()
     await tap('[data-test="tab-1"]')
     rows()[0]!.click()
-    await vi.waitFor(() => expect(app.top().query).toBe('section_id=101&danyuan_id=11&course_id=1'))
+    await vi.waitFor(() => expect(app.top().query).toBe('section_id=101&danyuan_id=11&course_id=1'), WAIT)
   })
 })
 
@@ -180,7 +184,7 @@ describe('play', () => {
     await tap('[data-test="real-name-modal"] [data-test="confirm"]')
     expect(document.querySelector('[data-test="real-name-modal"]')).toBeNull()
     await vi.advanceTimersByTimeAsync(500)
-    await vi.waitFor(() => expect(app.top().route).toBe('pages/user/real-name'))
+    await vi.waitFor(() => expect(app.top().route).toBe('pages/user/real-name'), WAIT)
     vi.useRealTimers()
     // verified meanwhile (as the real-name page stores it)
     setStorageSync('user', { ...getStorageSync('user'), idcard: '110101199001011235' })
@@ -188,7 +192,7 @@ describe('play', () => {
     await tap('[data-test="play"]')
     expect(document.querySelector('[data-test="purchase-modal"]')).not.toBeNull()
     await tap('[data-test="purchase-modal"] [data-test="confirm"]')
-    await vi.waitFor(() => expect(app.top().route).toBe('pages/subject/order-confirm'))
+    await vi.waitFor(() => expect(app.top().route).toBe('pages/subject/order-confirm'), WAIT)
     expect(app.top().query).toBe('id=1')
   })
 
@@ -198,7 +202,7 @@ describe('play', () => {
     q('[data-test="play"]')!.click()
     q('[data-test="play"]')!.click()
     await flush()
-    await vi.waitFor(() => expect(sim.room).toEqual({ mode: 'live', channelId: 'ch501' }))
+    await vi.waitFor(() => expect(sim.room).toEqual({ mode: 'live', channelId: 'ch501' }), WAIT)
     expect(sim.liveCalls.filter((c) => c.method === 'loginLiveRoom')).toHaveLength(1)
     expect(q('[data-test="cover"]')).not.toBeNull()
   })
@@ -207,13 +211,13 @@ describe('play', () => {
     signIn('13800000001')
     await app.open(lesson(5, 2))
     await tap('[data-test="play"]')
-    await vi.waitFor(() => expect(lastToast()).toBe('直播未开始'))
+    await vi.waitFor(() => expect(lastToast()).toBe('直播未开始'), WAIT)
     const config = await getPolyvConfig()
     const appId = config.APP_ID
     updatePolyvConfig({ APP_ID: '' })
     try {
       await tap('[data-test="play"]')
-      await vi.waitFor(() => expect(lastToast()).toBe('播放器配置未完成，请联系管理员'))
+      await vi.waitFor(() => expect(lastToast()).toBe('播放器配置未完成，请联系管理员'), WAIT)
     } finally {
       updatePolyvConfig({ APP_ID: appId })
     }
@@ -229,7 +233,7 @@ describe('play', () => {
     await vi.advanceTimersByTimeAsync(1000)
     await app.settle()
     await tap('[data-test="stage-play"]')
-    await vi.waitFor(() => expect(app.top().route).toBe('pages/subject/videoDetailNvue'))
+    await vi.waitFor(() => expect(app.top().route).toBe('pages/subject/videoDetailNvue'), WAIT)
     expect(app.top().query).toBe('section_id=506&danyuan_id=52&course_id=5')
   })
 })

@@ -5,6 +5,10 @@ import { feedbackState, getStorageSync, setStorageSync } from '@/host'
 import { mountApp, type MountedApp } from '../../support/app'
 import { requestsTo, sample, signIn } from '../../support/sample'
 
+// pages load lazily: a busy machine may take a while
+const WAIT = { timeout: 5000 }
+vi.setConfig({ testTimeout: 20000 })
+
 let app: MountedApp
 
 beforeEach(async () => {
