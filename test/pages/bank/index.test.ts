@@ -122,7 +122,7 @@ describe('space held for the icon grid', () => {
   it('shows blank slots until the icons arrive, then the icons', async () => {
     sample().faults.set('api/index/icon_question', { delayMs: 1500, times: 2 })
     await openBank()
-    expect(bankEl().querySelectorAll('[data-test="icon-slot"]')).toHaveLength(8)
+    expect(bankEl().querySelectorAll('[data-test="icon-slot"]')).toHaveLength(10)
     expect(bankEl().querySelectorAll('.bank__icon')).toHaveLength(0)
     await vi.waitFor(() => expect(q('[data-test="wrong"]').textContent).toContain('共58题'))
     await vi.waitFor(() => expect(bankEl().querySelectorAll('.bank__icon').length).toBeGreaterThan(0), { timeout: 8000 })
