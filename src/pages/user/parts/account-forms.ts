@@ -1,4 +1,6 @@
-// The checks of the nickname and password forms.
+// The checks of the nickname and password forms, and how either form is sent.
+import { showToast } from '@/host'
+import { alert, goback } from '@/common/utils'
 
 export const NICKNAME_MAX = 12
 /** Characters a nickname may not hold. */
@@ -27,4 +29,33 @@ export function passwordProblem(form: PasswordForm): string {
   if (!form.newpassword || form.newpassword.length < PASSWORD_MIN) return '新密码至少6位'
   if (form.renewpassword !== form.newpassword) return '两次输入不一致'
   return ''
+}
+
+export interface FormPage {
+  submitting: boolean
+  timers: { later(ms: number, fn: () => void): unknown }
+}
+
+/**
+ * Sends a form once (a tap while it is out is ignored): `code` 1 runs `onSuccess`, toasts
+ * "修改成功" and goes back one page after `backMs`; any other `code` shows its `msg`, or
+ * "修改失败", in a modal. Taps are accepted again when the request has ended.
+ */
+export async function sendForm(page: FormPage, send: () => Promise<any>, backMs: number, onSuccess: () => void = () => undefined): Promise<void> {
+  if (page.submitting) return
+  page.submitting = true
+  try {
+    const reply = await send()
+    if (reply && reply.code === 1) {
+      onSuccess()
+      showToast({ title: '修改成功', icon: 'success' })
+      page.timers.later(backMs, () => void goback(1))
+    } else {
+      await alert(reply?.msg || '修改失败')
+    }
+  } catch {
+    // the request layer has shown what went wrong
+  } finally {
+    page.submitting = false
+  }
 }
