@@ -1,5 +1,5 @@
 // The sign-in road in a browser: a new number by SMS code through the invitation step to
-// "我的", a member by password, and sign-out; with a screenshot of every page on the way.
+// "我的", a member by password, and sign-out through the settings page; with a screenshot of every page on the way.
 import { describe, it, expect, beforeEach, afterEach } from 'vitest'
 import { startRoad, VISIBLE_PAGE, type Road } from './support'
 
@@ -95,25 +95,26 @@ describe('sign-in road', () => {
     await road.shot('user-member')
   })
 
-  it('signing out from "我的" clears storage and the tab shows "点击登录"', async () => {
-    await road.signIn('13800000001')
+  it('signing out through "我的" → 设置 → "退出登录" clears storage; back on the tab it shows "点击登录"', async () => {
+    await road.signIn('13800000002')
     await road.page.addInitScript(() => localStorage.setItem('kelvane:default_cate-QUESTION', JSON.stringify({ v: { id: 2 } })))
     await road.open('pages/user/user')
-    await onPage('pages/user/user', '备考达人')
-    // the simple body has no sign-out entry of its own; the page's sign-out is the one a body raises
-    await road.page.evaluate(() => {
-      const el = document.querySelector('.user-tab') as any
-      el.__vueParentComponent.proxy.clearStorage()
-    })
-    await expect.poll(() => road.page.locator('.host-modal:visible').textContent()).toContain('是否确认要退出吗？')
+    await onPage('pages/user/user', '新同学')
+    await visible().locator('[data-test="menu-set"]').click()
+    await onPage('pages/user/set', '退出登录')
+    await visible().locator('[data-test="logout"]').click()
+    await expect.poll(() => road.page.locator('.host-modal:visible').textContent()).toContain('确定退出登录？')
     await dialogButton('确定')
-    await onPage('pages/user/user', '点击登录')
+    await onPage('pages/user/login-reg', '手机验证码登录')
     const keys = await road.page.evaluate(() => Object.keys(localStorage).sort())
-    expect(keys).toEqual(['kelvane:openid', 'kelvane:token', 'kelvane:user', 'kelvane:user_id'])
-    for (const k of ['token', 'user', 'user_id', 'openid']) expect(await stored(k)).toBe('')
+    expect(keys).toEqual(['kelvane:token', 'kelvane:user'])
+    for (const k of ['token', 'user']) expect(await stored(k)).toBe('')
+    // the sign-in page opened above the settings; back twice is the tab, now signed out
+    await road.page.goBack()
+    await onPage('pages/user/set', '退出登录')
+    await road.page.goBack()
+    await onPage('pages/user/user', '点击登录')
     await expect.poll(() => visible().locator('[data-test="vip-question"]').textContent()).toContain('未开通')
-    // the "正在清除缓存..." indicator stays for its second
-    await expect.poll(() => road.page.locator('.host-loading').isVisible(), { timeout: 3000 }).toBe(false)
     await settleAnimations()
     await road.shot('user-signed-out')
   })
