@@ -50,6 +50,7 @@ const tipShown = () => app.vm().showPermissionTip as boolean
 async function openSet(mobile = '13800000002') {
   const signed = signIn(mobile)
   await app.open('/pages/user/set')
+  await vi.waitFor(() => expect(q('[data-test="gender"]')).not.toBeNull(), { timeout: 3000 })
   return signed
 }
 
