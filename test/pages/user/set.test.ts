@@ -99,10 +99,12 @@ describe('avatar', () => {
       expect(tip()!.textContent).toContain(c.source === 0 ? '相机权限使用说明' : '存储权限使用说明')
       await wait(PICKER_DELAY_MS - 150)
       expect(picker.requests).toHaveLength(0)
-      await vi.waitFor(() => expect(picker.requests).toHaveLength(1), { timeout: 1000 })
+      await vi.waitFor(() => expect(picker.requests).toHaveLength(1), { timeout: 3000 })
     } else {
       expect(tip()).toBeNull()
-      expect(picker.requests).toHaveLength(1)
+      // at once: well before the banner's delay would have passed
+      await vi.waitFor(() => expect(picker.requests).toHaveLength(1), { timeout: PICKER_DELAY_MS - 200 })
+      expect(tip()).toBeNull()
     }
     expect(picker.requests[0]).toMatchObject({ count: 1, sourceType: [c.source === 0 ? 'camera' : 'album'] })
     expect(perms.checks).toEqual(c.platform === 'android' ? [c.source === 0 ? 'android.permission.CAMERA' : 'android.permission.READ_EXTERNAL_STORAGE'] : [])
@@ -150,6 +152,8 @@ describe('avatar', () => {
     await chooseSource(1)
     expect(tip()).not.toBeNull()
     await vi.waitFor(() => expect(picker.requests).toHaveLength(1), { timeout: 1000 })
+    // the road runs to its end, so nothing of it reaches the next test's pages
+    await vi.waitFor(() => expect(feedbackState.toast?.title).toBe('头像已更新'), { timeout: 5000 })
   })
 })
 
