@@ -69,18 +69,21 @@ function lastWrongAnswer(db: Db, userId: number, questionId: number): string {
   return paperState(db).wrong.find((w) => w.user_id === userId && w.question_id === questionId)?.user_answer ?? ''
 }
 
-/** The question as the detail and analysis pages read it, with the user's own record. */
-function questionRecord(ctx: RouteCtx, q: PaperQuestion) {
+/**
+ * The question as the detail and analysis pages read it, with the user's own record; the
+ * analysis list carries its texts as plain text.
+ */
+function questionRecord(ctx: RouteCtx, q: PaperQuestion, plain = false) {
   const me = ctx.user!.id
   return {
     id: q.id,
-    title: q.title,
+    title: plain ? plainText(q.title) : q.title,
     file: q.file,
     image: q.image,
     options_json: paperOptions(q),
     answer: paperAnswerText(q),
     user_answer: lastWrongAnswer(ctx.db, me, q.id),
-    explain: q.explain,
+    explain: plain ? plainText(q.explain) : q.explain,
     question_type: paperKindName(q),
     is_collect: collectsOf(ctx.db, me).has(q.id) ? 1 : 0,
     note: records(ctx.db)
@@ -166,7 +169,7 @@ export const routes: RouteDef[] = [
   ),
   exam('paper/paper_wrong_analysis', (ctx) =>
     withPaper(ctx, (paper) => {
-      const list = wrongOfLastGrade(ctx, paper.id).map((q) => questionRecord(ctx, q))
+      const list = wrongOfLastGrade(ctx, paper.id).map((q) => questionRecord(ctx, q, true))
       return ctx.ok({ list, count_question: list.length })
     }),
   ),

@@ -125,7 +125,7 @@ describe('wrong-answer analysis', () => {
     expect(first.querySelector('[data-test=accuracy]')).toBeNull()
     expect(first.querySelector('[data-test=error-prone]')).toBeNull()
     expect(first.querySelector('[data-test=notes]')!.textContent).toContain('创建于2026-12-11 07:45')
-    expect(first.querySelector('[data-test=analysis-title]')!.textContent).toBe('<p>（4）奶牛心电图如图，诊断为</p>')
+    expect(first.querySelector('[data-test=analysis-title]')!.textContent).toBe('（4）奶牛心电图如图，诊断为')
     // the second question has no notes
     app.vm<any>().position = 1
     await app.settle()
@@ -176,5 +176,34 @@ describe('wrong-answer analysis', () => {
     expect(all('[data-test=analysis-page]').length).toBe(0)
     expect(app.pageEl().querySelector('main')!.textContent!.trim()).toBe('暂无错题解析')
     expect(el('[data-test=report]')).toBeNull()
+  })
+})
+
+describe('the pages nothing opens', () => {
+  it.each([
+    ['1', '移除错题'],
+    ['2', '移除收藏'],
+    ['3', '移除笔记'],
+  ])('sample list of type %s: its own bar, two rows, a fold icon that flips, "%s"', async (type, remove) => {
+    app = await mountApp()
+    await app.open(`/pagesA/chapter/list?title=${encodeURIComponent('本章错题')}&type=${type}`)
+    expect(el('.clist__title')!.textContent).toBe('本章错题')
+    expect(all('[data-test=clist-row]').length).toBe(2)
+    expect(app.text()).toContain(remove)
+    const fold = () => all('[data-test=clist-fold] img').map((i) => i.getAttribute('src')!.replace(/.*\//, ''))
+    expect(fold()).toEqual(['aleft.png', 'aleft.png'])
+    all('[data-test=clist-fold]')[0]!.click()
+    await app.settle()
+    expect(fold()).toEqual(['low.png', 'aleft.png'])
+    expect(sample().requests).toEqual([])
+  })
+
+  it('the marking page is static and its buttons open the two sets with an empty id', async () => {
+    app = await mountApp()
+    await app.open('/pagesA/item/readOver')
+    expect(app.text()).toContain('很遗憾,您当前作答的正确率为0%再接再厉')
+    el('[data-test=readover-go]')!.click()
+    await app.settle()
+    expect(`${app.top().route}?${app.top().query}`).toBe('pages/bank/questionBank?id=')
   })
 })
