@@ -32,6 +32,20 @@ describe('image with fallback', () => {
     await w.setProps({ src: '/other.png' })
     expect(w.find('img').attributes('src')).toBe('/other.png')
   })
+
+  it('with a lighter copy tries it first, then the picture itself, then the fallback', async () => {
+    const w = mount(FallbackImage, { props: { src: '/static/img/index/bank-unit.png', webp: '/static/img/index/bank-unit.webp', fallback: '/static/img/write.png' } })
+    const img = () => w.find('img')
+    expect([img().attributes('src'), img().attributes('srcset')]).toEqual(['/static/img/index/bank-unit.png', '/static/img/index/bank-unit.webp'])
+    await img().trigger('error')
+    expect([img().attributes('src'), img().attributes('srcset')]).toEqual(['/static/img/index/bank-unit.png', undefined])
+    expect(w.emitted('error')).toBeUndefined()
+    await img().trigger('error')
+    expect([img().attributes('src'), img().attributes('srcset')]).toEqual(['/static/img/write.png', undefined])
+    expect(w.emitted('error')).toHaveLength(1)
+    await w.setProps({ src: '/static/img/index/bank-previous.png', webp: '/static/img/index/bank-previous.webp' })
+    expect(img().attributes('srcset')).toBe('/static/img/index/bank-previous.webp')
+  })
 })
 
 describe('carousel', () => {
