@@ -119,6 +119,15 @@ describe('papers and exam rooms in the browser', () => {
     await road.shot('room-grade-sheet')
     await visible('.van-action-sheet__cancel').click()
 
+    await go('pages/room/detail?id=22')
+    await expect.poll(() => visible('[data-test="exam-log"]').count(), { timeout: 10000 }).toBe(1)
+    await road.shot('room-detail-signed-up')
+    await visible('[data-test="exam-log"]').click()
+    await expect.poll(() => visible('.room__modal').filter({ hasText: '考试情况' }).isVisible()).toBe(true)
+    await page.waitForTimeout(SETTLE_MS)
+    await road.shot('room-detail-attempt')
+    await visible('.room__modal').filter({ hasText: '考试情况' }).getByRole('button', { name: '关闭' }).last().click()
+
     await go('pages/room/signup-index')
     await expect.poll(() => visible('[data-test="signup"]').count(), { timeout: 10000 }).toBe(2)
     await page.waitForTimeout(SETTLE_MS)

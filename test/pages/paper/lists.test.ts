@@ -1,7 +1,7 @@
 // The paper list and the exam-room list on the sample service: the filter rule, the stored
 // default, the card's prices, paging and resets, and the opening order of each list.
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { setStorageSync, routerState } from '@/host'
+import { setStorageSync, routerState, navigateTo } from '@/host'
 import { callHook } from '@/host/router'
 import { pickFilter } from '@/components/filter-dropdown/filter-rule'
 import { paperFilterDefault, type CategorySelection } from '@/common/category'
@@ -167,9 +167,13 @@ describe('paper list', () => {
 
 describe('exam-room list', () => {
   it('asks for the filter data and the first page together, the list on the api family and the filter on the exam family', async () => {
-    sample().faults.set('exam/cate/filter', { delayMs: 200, times: 1 })
-    await app.open('/pages/room/index')
-    expect(cards('[data-test="room"]')).toHaveLength(5)
+    sample().faults.set('exam/cate/filter', { delayMs: 300, times: 1 })
+    void navigateTo('/pages/room/index')
+    // the first page shows while the filter data is still on its way
+    await vi.waitFor(() => expect(cards('[data-test="room"]')).toHaveLength(5), { timeout: 250, interval: 5 })
+    expect(app.vm().filterData).toEqual([])
+    await vi.waitFor(() => expect(app.vm().filterData).toHaveLength(2), { timeout: 1000, interval: 10 })
+    await app.settle()
     expect(requestsTo('exam/cate/filter')).toHaveLength(1)
     expect(requestsTo('api/cate/filter')).toHaveLength(0)
     expect(bodies('exam/cate/filter')[0]).toMatchObject({ kind: 'ROOM' })
