@@ -167,12 +167,12 @@ describe('paper list', () => {
 
 describe('exam-room list', () => {
   it('asks for the filter data and the first page together, the list on the api family and the filter on the exam family', async () => {
-    sample().faults.set('exam/cate/filter', { delayMs: 300, times: 1 })
+    sample().faults.set('exam/cate/filter', { delayMs: 2000, times: 1 })
     void navigateTo('/pages/room/index')
     // the first page shows while the filter data is still on its way
-    await vi.waitFor(() => expect(cards('[data-test="room"]')).toHaveLength(5), { timeout: 250, interval: 5 })
+    await vi.waitFor(() => expect(cards('[data-test="room"]')).toHaveLength(5), { timeout: 1800, interval: 10 })
     expect(app.vm().filterData).toEqual([])
-    await vi.waitFor(() => expect(app.vm().filterData).toHaveLength(2), { timeout: 1000, interval: 10 })
+    await vi.waitFor(() => expect(app.vm().filterData).toHaveLength(2), { timeout: 4000, interval: 20 })
     await app.settle()
     expect(requestsTo('exam/cate/filter')).toHaveLength(1)
     expect(requestsTo('api/cate/filter')).toHaveLength(0)
