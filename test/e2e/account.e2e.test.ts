@@ -2,7 +2,7 @@
 // album, nickname), account management and deletion; the colour profile and its sign-out;
 // and a screenshot of every page on the way.
 import { describe, it, expect, beforeEach, afterEach } from 'vitest'
-import { startRoad, VISIBLE_PAGE, type Road } from './support'
+import { roadView, startRoad, type Road } from './support'
 
 const TRANSITION_MS = 400
 
@@ -14,26 +14,8 @@ afterEach(async () => {
   await road?.close()
 })
 
-const visible = () => road.page.locator(VISIBLE_PAGE)
-const settleAnimations = () => road.page.waitForTimeout(TRANSITION_MS)
-const hash = () => road.page.evaluate(() => decodeURIComponent(location.hash))
-const stored = (key: string) =>
-  road.page.evaluate((k) => {
-    const raw = localStorage.getItem('kelvane:' + k)
-    return raw === null ? null : JSON.parse(raw).v
-  }, key)
+const { visible, settleAnimations, hash, stored, onPage, dialogButton } = roadView(() => road, TRANSITION_MS)
 const sent = async (path: string) => (await road.control.requests()).filter((r: any) => r.path === path)
-
-async function onPage(route: string, text: string) {
-  await expect.poll(hash, { timeout: 10000 }).toBe('#/' + route)
-  await expect.poll(() => visible().textContent(), { timeout: 10000 }).toContain(text)
-}
-
-async function dialogButton(name: string) {
-  const btn = road.page.locator('.host-modal:visible').getByText(name, { exact: true })
-  await btn.waitFor()
-  await btn.click()
-}
 
 async function signInByPassword(mobile: string, password = '123456') {
   await road.open('pages/user/login-reg')
@@ -83,6 +65,17 @@ describe('account road', () => {
     await onPage('pages/user/set', '兽医新星')
     expect((await sent('user/profile')).filter((r: any) => r.body?.nickname)).toHaveLength(1)
     await settleAnimations()
+
+    // the gender, through the picker
+    await visible().locator('[data-test="row-gender"]').click()
+    const picker = page.locator('.van-picker')
+    await picker.waitFor()
+    await picker.locator('.van-picker-column__item', { hasText: '女' }).click()
+    await settleAnimations()
+    await road.shot('set-gender-picker')
+    await picker.locator('.van-picker__confirm').click()
+    await expect.poll(() => visible().locator('[data-test="gender"]').textContent()).toBe('女')
+    await expect.poll(async () => (await stored('user'))?.gender).toBe(2)
 
     // back on "我的" the new name and avatar are shown
     await page.goBack()

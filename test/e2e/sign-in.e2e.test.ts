@@ -1,7 +1,7 @@
 // The sign-in road in a browser: a new number by SMS code through the invitation step to
 // "我的", a member by password, and sign-out through the settings page; with a screenshot of every page on the way.
 import { describe, it, expect, beforeEach, afterEach } from 'vitest'
-import { startRoad, VISIBLE_PAGE, type Road } from './support'
+import { roadView, startRoad, VISIBLE_PAGE, type Road } from './support'
 
 const TRANSITION_MS = 400
 const NEW_NUMBER = '13766660001'
@@ -14,30 +14,11 @@ afterEach(async () => {
   await road?.close()
 })
 
-const visible = () => road.page.locator(VISIBLE_PAGE)
-const settleAnimations = () => road.page.waitForTimeout(TRANSITION_MS)
-const hash = () => road.page.evaluate(() => decodeURIComponent(location.hash))
-const stored = (key: string) =>
-  road.page.evaluate((k) => {
-    const raw = localStorage.getItem('kelvane:' + k)
-    return raw === null ? null : JSON.parse(raw).v
-  }, key)
+const { visible, settleAnimations, hash, stored, onPage, dialogButton } = roadView(() => road, TRANSITION_MS)
 
 async function sentCode(mobile: string): Promise<string> {
   const res = await fetch(road.control.serviceUrl + 'dev/sms-outbox?mobile=' + mobile)
   return (await res.json()).data.code
-}
-
-/** Waits until the top page is this route and shows this text. */
-async function onPage(route: string, text: string) {
-  await expect.poll(hash).toBe('#/' + route)
-  await expect.poll(() => visible().textContent(), { timeout: 10000 }).toContain(text)
-}
-
-async function dialogButton(name: string) {
-  const btn = road.page.locator('.host-modal:visible').getByText(name, { exact: true })
-  await btn.waitFor()
-  await btn.click()
 }
 
 describe('sign-in road', () => {

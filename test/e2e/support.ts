@@ -3,7 +3,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { execSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
-import { inject } from 'vitest'
+import { expect, inject } from 'vitest'
 
 export const PHONE = { width: 390, height: 844 }
 export const SHOT_DIR = process.env.SHOT_DIR || '/tmp/shots'
@@ -139,3 +139,31 @@ export async function startRoad(): Promise<Road> {
 
 /** The visible page's root element selector. */
 export const VISIBLE_PAGE = '.host-page:not([style*="display: none"])'
+
+/** What a road reads of the app and how it answers a dialog, for the road `get()` gives. */
+export function roadView(get: () => Road, transitionMs = 400) {
+  const page = () => get().page
+  const visible = () => page().locator(VISIBLE_PAGE)
+  const hash = () => page().evaluate(() => decodeURIComponent(location.hash))
+  return {
+    visible,
+    hash,
+    settleAnimations: () => page().waitForTimeout(transitionMs),
+    /** A value in the app's storage (null when the key is absent). */
+    stored: (key: string) =>
+      page().evaluate((k) => {
+        const raw = localStorage.getItem('kelvane:' + k)
+        return raw === null ? null : JSON.parse(raw).v
+      }, key),
+    /** Waits until the top page is this route and shows this text. */
+    async onPage(route: string, text: string) {
+      await expect.poll(hash, { timeout: 10000 }).toBe('#/' + route)
+      await expect.poll(() => visible().textContent(), { timeout: 10000 }).toContain(text)
+    },
+    async dialogButton(name: string) {
+      const btn = page().locator('.host-modal:visible').getByText(name, { exact: true })
+      await btn.waitFor()
+      await btn.click()
+    },
+  }
+}

@@ -165,8 +165,15 @@ describe('gender', () => {
   it('code 1 stores the new gender; code 0 with an empty msg: "更新性别失败", picker back, stored user kept', async () => {
     await openSet('13800000002') // 女
     expect(q('[data-test="gender"]')!.textContent).toBe('女')
-    await choose(1)
+    // through the picker as a person taps it
+    q('[data-test="row-gender"]')!.click()
     await app.settle()
+    const option = Array.from(document.querySelectorAll<HTMLElement>('.van-picker-column__item')).find((el) => el.textContent === '男')!
+    option.click()
+    await app.settle()
+    ;(document.querySelector('.van-picker__confirm') as HTMLElement).click()
+    await app.settle()
+    expect(requestsTo('exam/user/save').map((r) => (r.body as any).gender)).toEqual([1])
     expect(feedbackState.toast?.title).toBe('性别已更新')
     expect(getStorageSync('user').gender).toBe(1)
     expect(q('[data-test="gender"]')!.textContent).toBe('男')
