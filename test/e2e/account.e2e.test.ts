@@ -133,7 +133,13 @@ describe('account road', () => {
     await settleAnimations()
     await road.shot('user-color-member')
 
+    // the row's indicator follows its scroll
+    const thumb = visible().locator('.my-color__thumb')
+    const thumbLeft = () => thumb.evaluate((el) => parseFloat((el as HTMLElement).style.left))
+    expect(await thumbLeft()).toBe(0)
     await visible().locator('[data-test="more"]').evaluate((el) => (el.scrollLeft = el.scrollWidth))
+    await expect.poll(thumbLeft).toBeGreaterThan(30)
+    await road.shot('user-color-row-scrolled')
     await visible().locator('[data-test="more-考卷成绩"]').click()
     await expect.poll(hash).toBe('#/pages/paper/grade')
     await page.goBack()
