@@ -2,6 +2,7 @@
 // past-exam units, the wrong-answer book): loading, marking the first choice, records, notes,
 // favourites, moves and the end-of-unit toasts. The pages differ only by a `PracticeVariant`.
 // No DOM here: everything the core needs of the device comes in through `PracticeDeps`.
+import { LOADING_MIN_MS, hideLoadingWithMinTime } from '@/common/loading-min-time'
 
 export interface PracticeOption {
   id: string
@@ -270,7 +271,7 @@ export const VARIANTS: Record<VariantName, PracticeVariant> = {
 
 // ---- the session -----------------------------------------------------------------------
 
-export const LOADING_MIN_MS = 500
+export { LOADING_MIN_MS }
 export const VIP_REDIRECT_DELAY_MS = 500
 export const END_TOAST_MS = 2000
 /** A leftward swipe longer than this at the last question shows the end toast. */
@@ -459,9 +460,7 @@ export class PracticeSession {
     const s = this.state
     const v = this.variant
     if (v.waiting === 'overlay') {
-      const waited = this.deps.now() - s.startTime
-      if (waited >= LOADING_MIN_MS) s.loading = false
-      else this.later(() => (s.loading = false), LOADING_MIN_MS - waited)
+      hideLoadingWithMinTime(s.startTime, () => (s.loading = false), (fn, ms) => this.later(fn, ms), this.deps.now())
       return
     }
     const done = () => {
