@@ -2,7 +2,7 @@
 // lessons; whether the caller bought a course comes from the home area (orders add to it).
 import type { Db } from '../db'
 import type { RouteCtx, RouteDef } from '../router'
-import { COURSE_SERVICES, courseDescribe, courseUnits, type LessonSeed, type UnitSeed } from '../fixtures/course'
+import { COURSE_CATALOGUE, COURSE_SERVICES, courseDescribe, courseUnits, type LessonSeed, type UnitSeed } from '../fixtures/course'
 import type { CourseSeed } from '../fixtures/home'
 import { homeArea } from './home'
 
@@ -59,7 +59,31 @@ function findLesson(ctx: RouteCtx, id: unknown) {
   return null
 }
 
+/** The courses whose free lessons "course/free_course" lists. */
+const FREE_LESSON_COURSES = [1, 2]
+
 export const routes: RouteDef[] = [
+  {
+    family: 'api',
+    path: 'course/index',
+    handler(ctx) {
+      const entries = COURSE_CATALOGUE[Number(ctx.params.cate_id)] ?? []
+      return ctx.ok({ cate_1: entries.map((e) => ({ ...e })) })
+    },
+  },
+  {
+    family: 'api',
+    path: 'course/free_course',
+    handler(ctx) {
+      const t = now()
+      const rows = FREE_LESSON_COURSES.flatMap((courseId) =>
+        courseUnits(courseId, t).flatMap((u) =>
+          u.lessons.filter((l) => l.is_free === 1).map((l) => ({ id: l.id, section_name: l.section_name, danyuan_name: u.danyuan_name })),
+        ),
+      )
+      return ctx.ok(rows)
+    },
+  },
   {
     family: 'api',
     path: 'course/course_details',

@@ -1,0 +1,233 @@
+// Delivery addresses against the sample service: the list and the form on the service and on
+// the device's list when the service refuses, the order address of pick mode, the region
+// picker's preselection and steps, and a malformed `data`.
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
+import { feedbackState, getStorageSync, setStorageSync } from '@/host'
+import { addressState } from '../../../sample-service/routes/address'
+import { mountApp, type MountedApp } from '../../support/app'
+import { sample, signIn, requestsTo } from '../../support/sample'
+
+const LIST = '/pages/user/address-list'
+const EDIT = '/pages/user/address-edit'
+const REFUSED = JSON.stringify({ code: 0, msg: '服务繁忙' })
+
+let app: MountedApp
+
+beforeEach(async () => {
+  app = await mountApp()
+})
+
+afterEach(() => {
+  app.unmount()
+  vi.useRealTimers()
+})
+
+const page = () => app.pageEl()
+const cards = () => [...page().querySelectorAll<HTMLElement>('[data-test="address"]')]
+const region = () => app.vm().region
+const popupItems = () => [...document.querySelectorAll<HTMLElement>('.region-picker__item')]
+
+async function tap(el: Element | null | undefined) {
+  if (!el) throw new Error('nothing to tap')
+  ;(el as HTMLElement).click()
+  await app.settle()
+}
+
+async function type(sel: string, value: string) {
+  const el = page().querySelector(sel) as HTMLInputElement
+  el.value = value
+  el.dispatchEvent(new Event('input'))
+  await app.settle()
+}
+
+function refuseAddresses() {
+  for (const p of ['list', 'default', 'delete', 'save', 'defaultInfo']) sample().faults.set('api/address/' + p, { body: REFUSED })
+}
+
+/** Fills and saves a new address on the edit page opened from the list; back on the list. */
+async function addAddress(name: string, asDefault: boolean) {
+  await tap(page().querySelector('[data-test="add"]'))
+  await vi.waitFor(() => expect(app.top().route === 'pages/user/address-edit' && page()?.querySelector('[data-test="username"]')).toBeTruthy())
+  await app.settle()
+  await type('[data-test="username"]', name)
+  await type('[data-test="phone"]', '13900000000')
+  await type('[data-test="address"]', '人民路1号')
+  if (asDefault) app.vm().form.is_default = true
+  await tap(page().querySelector('[data-test="save"]'))
+  expect(feedbackState.toast?.title).toBe('保存成功')
+  await vi.waitFor(() => expect(app.top().route).toBe('pages/user/address-list'), { timeout: 3000 })
+  await app.settle()
+}
+
+describe('the device list when the service refuses', () => {
+  it('a new default gets a millisecond id, is the only default and shows "默认"; deleting it leaves none', async () => {
+    signIn('13800000002')
+    refuseAddresses()
+    setStorageSync('user_addresses', [
+      { id: 5, username: '旧地址', phone: '1', province: '', city: '', district: '', town: '', address: 'A', is_default: 1 },
+    ])
+    await app.open(LIST)
+    expect(cards()).toHaveLength(1)
+    const before = Date.now()
+    await addAddress('李雷', true)
+    const stored = getStorageSync('user_addresses')
+    expect(stored).toHaveLength(2)
+    const added = stored[1]
+    expect(added.id).toBeGreaterThanOrEqual(before)
+    expect(added.id).toBeLessThanOrEqual(Date.now())
+    expect(stored.map((a: any) => a.is_default)).toEqual([false, true])
+    expect(cards()[1]!.querySelector('[data-test="default-badge"]')).not.toBeNull()
+    expect(cards()[0]!.querySelector('[data-test="default-badge"]')).toBeNull()
+
+    // no confirmation: gone at once
+    await tap(cards()[1]!.querySelector('[data-test="delete"]'))
+    expect(getStorageSync('user_addresses').map((a: any) => a.id)).toEqual([5])
+    expect(getStorageSync('user_addresses').some((a: any) => a.is_default)).toBe(false)
+    expect(cards()).toHaveLength(1)
+    expect(cards()[0]!.querySelector('[data-test="set-default"]')).not.toBeNull()
+  })
+
+  it('"设为默认" on a text id matches the number', async () => {
+    signIn('13800000002')
+    refuseAddresses()
+    setStorageSync('user_addresses', [
+      { id: 7, username: 'a', phone: '1', address: 'x', is_default: 1 },
+      { id: '8', username: 'b', phone: '2', address: 'y', is_default: 0 },
+    ])
+    await app.open(LIST)
+    await tap(cards()[1]!.querySelector('[data-test="set-default"]'))
+    expect(getStorageSync('user_addresses').map((a: any) => a.is_default)).toEqual([false, true])
+  })
+
+  it('a stored value that is no list shows the empty text', async () => {
+    signIn('13800000002')
+    refuseAddresses()
+    setStorageSync('user_addresses', { id: 1 })
+    await app.open(LIST)
+    expect(app.text()).toContain('您暂无添加任何收货地址')
+  })
+})
+
+describe('on the service', () => {
+  it('a new default replaces the old one; "设为默认" and "删除" go to the service', async () => {
+    const { user } = signIn('13800000001')
+    await app.open(LIST)
+    expect(cards()).toHaveLength(1)
+    expect(cards()[0]!.textContent).toContain('北京市北京市海淀区学院路35号院2号楼301')
+    await addAddress('韩梅梅', true)
+    const rows = addressState(sample().db).byUser.get(user.id)!
+    expect(rows.map((r) => [r.username, r.is_default])).toEqual([
+      ['张明', 0],
+      ['韩梅梅', 1],
+    ])
+    expect(getStorageSync('user_addresses')).toBe('')
+    await tap(cards()[0]!.querySelector('[data-test="set-default"]'))
+    expect(rows.map((r) => r.is_default)).toEqual([1, 0])
+    await tap(cards()[1]!.querySelector('[data-test="delete"]'))
+    expect(rows.map((r) => r.username)).toEqual(['张明'])
+    expect(cards()).toHaveLength(1)
+  })
+
+  it('a failed request leaves the list as it was and stores nothing', async () => {
+    signIn('13800000001')
+    await app.open(LIST)
+    sample().faults.set('api/address/delete', { status: 500, body: JSON.stringify({ msg: '服务器错误' }) })
+    await tap(cards()[0]!.querySelector('[data-test="delete"]'))
+    expect(cards()).toHaveLength(1)
+    expect(getStorageSync('user_addresses')).toBe('')
+  })
+
+  it.each([
+    ['username', '请填写收货人'],
+    ['phone', '请填写手机号'],
+    ['address', '请填写详细地址'],
+  ])('a form without %s says "%s" and sends nothing', async (missing, text) => {
+    signIn('13800000001')
+    await app.open(EDIT)
+    for (const f of ['username', 'phone', 'address']) if (f !== missing) await type(`[data-test="${f}"]`, 'x')
+    await tap(page().querySelector('[data-test="save"]'))
+    expect(feedbackState.toast?.title).toBe(text)
+    expect(requestsTo('api/address/save')).toHaveLength(0)
+  })
+})
+
+describe('order address and region line', () => {
+  const record = { id: 9, username: '王五', phone: '13711112222', province: '广东省', city: '广州市', district: '天河区', town: '', address: '体育西路1号', is_default: 0 }
+
+  it('pick mode stores the four texts run together and goes back; the form shows the region with spaces', async () => {
+    signIn('13800000002')
+    refuseAddresses()
+    setStorageSync('user_addresses', [record])
+    await app.open('/pages/user/account-manage')
+    await app.open(LIST + '?from=order&course_id=3')
+    await tap(cards()[0])
+    expect(getStorageSync('course_addr')).toEqual({ name: '王五', mobile: '13711112222', detail: '广东省广州市天河区体育西路1号' })
+    await vi.waitFor(() => expect(app.top().route).toBe('pages/user/account-manage'))
+
+    await app.open(EDIT + '?data=' + encodeURIComponent(JSON.stringify(record)))
+    expect(page().querySelector('[data-test="region"]')!.textContent).toContain('广东省 广州市 天河区')
+  })
+
+  it('without `from` a tap on a card stores nothing and stays', async () => {
+    signIn('13800000002')
+    refuseAddresses()
+    setStorageSync('user_addresses', [record])
+    await app.open(LIST)
+    await tap(cards()[0])
+    expect(getStorageSync('course_addr')).toBe('')
+    expect(app.top().route).toBe('pages/user/address-list')
+  })
+})
+
+describe('region picker on the form', () => {
+  const stored = { id: 3, username: 'a', phone: '1', province: '广东省', city: '广州市', district: '天河区', town: '石牌街道', address: 'x', is_default: 1 }
+
+  it('opens a stored record at "district" with its district ticked once the lists have arrived', async () => {
+    signIn('13800000001')
+    await app.open(EDIT + '?data=' + encodeURIComponent(JSON.stringify(stored)))
+    await vi.waitFor(() => expect(region().selectedDistrictId).toBe(440106))
+    expect(page().querySelector('[data-test="region"]')!.textContent).toContain('广东省 广州市 天河区 石牌街道')
+    await tap(page().querySelector('[data-test="region"]'))
+    expect(region().regionStep).toBe('district')
+    expect(document.querySelector('[data-test="region-title"]')!.textContent).toBe('选择区县')
+    const ticked = popupItems().filter((el) => el.textContent!.includes('✓'))
+    expect(ticked.map((el) => el.textContent!.replace('✓', '').trim())).toEqual(['天河区'])
+    const tabs = [...document.querySelectorAll('.region-picker__tab')].map((t) => t.textContent!.trim())
+    expect(tabs).toEqual(['广东省', '广州市', '天河区'])
+  })
+
+  it('after a new province the district tab falls back to its cities; a city without districts saves without one', async () => {
+    const { user } = signIn('13800000001')
+    await app.open(EDIT + '?data=' + encodeURIComponent(JSON.stringify({ ...stored, province: '北京市', city: '北京市', district: '朝阳区' })))
+    await vi.waitFor(() => expect(region().selectedDistrictId).toBe(110105))
+    await tap(page().querySelector('[data-test="region"]'))
+    await tap(document.querySelector('.region-picker__tab[data-step="province"]'))
+    await tap(popupItems().find((el) => el.textContent!.includes('广东省')))
+    expect(region().regionStep).toBe('city')
+    await tap(document.querySelector('.region-picker__tab[data-step="district"]'))
+    expect(region().regionStep).toBe('city')
+    expect(popupItems().map((el) => el.textContent!.trim())).toEqual(['广州市', '深圳市', '东莞市'])
+
+    await tap(popupItems().find((el) => el.textContent!.includes('东莞市')))
+    expect(region().regionStep).toBe('district')
+    expect(popupItems()).toHaveLength(0)
+    await tap(document.querySelector('.region-picker__cancel'))
+    expect(region().showRegion).toBe(false)
+    expect(page().querySelector('[data-test="region"]')!.textContent).toContain('广东省 东莞市 石牌街道')
+    await tap(page().querySelector('[data-test="save"]'))
+    expect(requestsTo('api/address/save').at(-1)!.body).toMatchObject({ id: 3, province: '广东省', city: '东莞市', district: '', town: '石牌街道' })
+    void user
+  })
+
+  it.each([
+    ['a malformed escape', '%E0%A4%A'],
+    ['malformed JSON', encodeURIComponent('{"username":')],
+    ['JSON that is no record', encodeURIComponent('"王五"')],
+  ])('%s in `data` opens an empty form', async (_what, data) => {
+    signIn('13800000001')
+    await app.open(EDIT + '?data=' + data)
+    expect(app.top().route).toBe('pages/user/address-edit')
+    expect(app.vm().form).toMatchObject({ id: 0, username: '', province: '', is_default: false })
+    expect(page().querySelector('[data-test="region"]')!.textContent).toContain('省市区县、乡镇等')
+  })
+})
