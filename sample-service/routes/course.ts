@@ -108,6 +108,7 @@ export const routes: RouteDef[] = [
         describe: courseDescribe(ctx.baseUrl, c.id),
         is_buy: isBuy,
         lecturer_name: '李老师',
+        lecturer: [{ name: '李老师', title: '主讲' }, { name: '', title: '王老师' }],
         start_time_text: c.start_time,
         danyuan: courseUnits(c.id, t).map((u) => unitRecord(u, isBuy)),
       })
