@@ -1,4 +1,5 @@
-// Fault settings for tests: make a path answer with another status, late, or with a broken body.
+// Fault settings for tests: make a path answer with another status, late, with a broken body,
+// or not at all.
 
 export interface FaultSpec {
   /** HTTP status to answer with instead of running the route. */
@@ -11,6 +12,8 @@ export interface FaultSpec {
   contentType?: string
   /** Answer (status 200 unless `status` says otherwise) with a body that is not JSON. */
   malformed?: boolean
+  /** Close the connection without any reply, as an unreachable service would. */
+  drop?: boolean
   /** Apply to this many requests, then lift; default until cleared. */
   times?: number
 }

@@ -254,6 +254,10 @@ export async function startSampleService(opts: SampleServiceOptions = {}): Promi
     const key = routeKey(family, path)
     const fault = faults.take(key)
     if (fault?.delayMs) await wait(fault.delayMs)
+    if (fault?.drop) {
+      res.destroy()
+      return
+    }
     const faulted = fault && faultReply(fault)
     if (faulted) return send(res, faulted, cors)
 

@@ -174,6 +174,12 @@ describe('faults', () => {
     expect((await res.json()).code).toBe(1)
   })
 
+  it('drops the connection without a reply', async () => {
+    svc.faults.set('api/polyv/config', { drop: true, times: 1 })
+    await expect(fetch(api('polyv/config'))).rejects.toThrow()
+    expect((await fetch(api('polyv/config'))).status).toBe(200)
+  })
+
   it('applies to paths that no route serves yet', async () => {
     svc.faults.set('exam/question/new_detail', { body: '{"code":1,"msg":"","data":{"list":[]}}' })
     expect(await (await post(exam('question/new_detail'), {})).json()).toEqual({ code: 1, msg: '', data: { list: [] } })

@@ -27,3 +27,21 @@ export function gateAllows(path: string, user: UserRecord | null, nowMs: number 
 export function vipRequiredReply(): VipRequiredReply {
   return { code: 0, msg: VIP_REQUIRED_MSG }
 }
+
+/** What a page shows for the gate's refusal in place of its bare word. */
+export const VIP_REQUIRED_TEXT = '请开通会员后重新进入'
+
+/** Whether a reply is the gate's own refusal. */
+export function isVipRequired(reply: unknown): boolean {
+  if (!reply || typeof reply !== 'object') return false
+  const r = reply as { code?: unknown; msg?: unknown }
+  return Number(r.code) === 0 && r.msg === VIP_REQUIRED_MSG
+}
+
+/** The text a page shows for a reply's `msg`: the system's own words for the gate's refusal,
+ *  the reply's text otherwise, `fallback` when it has none. */
+export function replyText(reply: unknown, fallback = ''): string {
+  if (isVipRequired(reply)) return VIP_REQUIRED_TEXT
+  const msg = reply && typeof reply === 'object' ? (reply as { msg?: unknown }).msg : undefined
+  return msg === undefined || msg === null || msg === '' ? fallback : String(msg)
+}

@@ -23,7 +23,7 @@ import { formatRichText } from './richtext'
 import { sec_to_time, shuffle, array_column } from './text'
 
 export { formatRichText, sec_to_time, shuffle, array_column }
-export { requiredMembership, gateAllows, VIP_REQUIRED_MSG } from './gate'
+export { requiredMembership, gateAllows, VIP_REQUIRED_MSG, VIP_REQUIRED_TEXT, isVipRequired, replyText } from './gate'
 export type { VipRequiredReply } from './gate'
 
 /** Every JSON reply of the service. The layer resolves it whatever its `code`. */

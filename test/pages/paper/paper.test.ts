@@ -2,7 +2,7 @@
 // paper through a scripted app payment, the hand-in and its grade, refusals, the untimed
 // paper, and the back-press warning.
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { feedbackState, native, getCurrentPages, userBack } from '@/host'
+import { feedbackState, native, getCurrentPages, setStorageSync, userBack } from '@/host'
 import type { PaymentRequest, SignedPaymentRequest } from '@/host/native/payment'
 import { paperState } from '../../../sample-service/routes/paper'
 import { mountApp, type MountedApp } from '../../support/app'
@@ -67,6 +67,9 @@ describe('pay check', () => {
     expect(sheetReq.query).toMatchObject({ paper_id: '301', room_id: '0' })
     const vm = app.vm()
     expect(vm.paper_name).toBe('2026年执业兽医资格考试模拟卷（一）')
+    // the paper's name is the engine's `title`; its title-bar text is left to the engine
+    expect(vm.$refs.question.title).toBe('2026年执业兽医资格考试模拟卷（一）')
+    expect(vm.$refs.question.titles).toBe('')
     expect(vm.limit_time).toBe(5400)
     expect(vm.questions).toHaveLength(10)
     expect(app.text()).toContain('交卷')
@@ -255,6 +258,55 @@ describe('hand-in and grade', () => {
     await tap(q('.jt-question__submit'))
     await tap(q('.jt-question__submit-dialog .van-dialog__confirm'))
     expect(q('.grade-card')).not.toBeNull()
+  })
+
+  it('a hand-in that gets no reply says so; the answers stay and "交卷" hands them in again', async () => {
+    signIn('13800000001')
+    await app.open('/pages/paper/paper?id=301')
+    await choose('A')
+    sample().faults.set('api/paper/submit', { drop: true, times: 1 })
+    await tap(q('.jt-question__submit'))
+    await tap(q('.jt-question__submit-dialog .van-dialog__confirm'))
+    await vi.waitFor(() => expect(requestsTo('api/paper/submit')).toHaveLength(1))
+    await vi.waitFor(() => expect(doc().querySelector('.host-modal')?.textContent).toContain('交卷失败'))
+    expect(doc().querySelector('.host-modal')!.textContent).toContain('您的作答已保留，请检查网络后再次点击“交卷”')
+    expect(feedbackState.loading).toBeFalsy()
+    await tap(doc().querySelector('.host-modal .van-dialog__confirm'))
+    expect(q('.grade-card')).toBeNull()
+    await tap(q('.jt-question__submit'))
+    await tap(q('.jt-question__submit-dialog .van-dialog__confirm'))
+    await vi.waitFor(() => expect(q('.grade-card')).not.toBeNull())
+    const [lost, sent] = requestsTo('api/paper/submit').map((r) => (r.body as any).questions['0'])
+    expect([lost, sent]).toEqual([{ id: 5001, answer: 'A' }, { id: 5001, answer: 'A' }])
+  })
+
+  it('an automatic hand-in that gets no reply says so at zero, and "交卷" still works', async () => {
+    signIn('13800000001')
+    paperState(sample().db).papers.find((p) => p.id === 301)!.limit_time = 2
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    await app.open('/pages/paper/paper?id=301')
+    await choose('A')
+    sample().faults.set('api/paper/submit', { drop: true, times: 1 })
+    vi.advanceTimersByTime(3000)
+    await app.settle()
+    await vi.waitFor(() => expect(doc().querySelector('.host-modal')?.textContent).toContain('交卷失败'))
+    await tap(doc().querySelector('.host-modal .van-dialog__confirm'))
+    await tap(q('.jt-question__submit'))
+    await tap(q('.jt-question__submit-dialog .van-dialog__confirm'))
+    await vi.waitFor(() => expect(q('.grade-card')).not.toBeNull())
+    expect(requestsTo('api/paper/submit')).toHaveLength(2)
+  })
+
+  it('a hand-in refused by the gate (the membership ran out) says so in words and keeps the paper', async () => {
+    const { user } = signIn('13800000001')
+    await app.open('/pages/paper/paper?id=301')
+    await choose('A')
+    setStorageSync('user', { ...user, info: { ...user.info, question_vip: 0 } })
+    await tap(q('.jt-question__submit'))
+    await tap(q('.jt-question__submit-dialog .van-dialog__confirm'))
+    expect(lastToast()).toBe('请开通会员后重新进入')
+    expect(requestsTo('api/paper/submit')).toHaveLength(0)
+    expect(q('.jt-question')).not.toBeNull()
   })
 
   it('a second confirm while the hand-in is in flight sends nothing more', async () => {

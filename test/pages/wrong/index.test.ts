@@ -1,6 +1,6 @@
 // The wrong-question review against the sample service.
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { feedbackState } from '@/host'
+import { feedbackState, setStorageSync } from '@/host'
 import { paperState } from '../../../sample-service/routes/paper'
 import { QUESTION_SEEDS } from '../../../sample-service/fixtures/paper'
 import { mergeWrongRows } from '@/pages/wrong/parts/wrong-rows'
@@ -102,5 +102,17 @@ describe('pages/wrong/index', () => {
     await app.settle()
     expect(requestsTo('exam/question/wrongList')).toHaveLength(2)
     expect(app.vm().list.map((r: any) => r.id)).toEqual([5003])
+  })
+
+  it('a delete refused by the gate (the membership ran out) says so in words', async () => {
+    const { user } = signIn('13800000001')
+    seedWrong('13800000001', [[5002, 'A']])
+    await app.open('/pages/wrong/index')
+    setStorageSync('user', { ...user, info: { ...user.info, question_vip: 0 } })
+    await tap(q('.jt-question__btn--del'))
+    await tap(q('.jt-question__delete-dialog .van-dialog__confirm'))
+    await app.settle()
+    expect(requestsTo('api/question/wrongDelete')).toHaveLength(0)
+    expect(feedbackState.toast?.title).toBe('请开通会员后重新进入')
   })
 })

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { feedbackState, setStorageSync } from '@/host'
 import { mountApp, type MountedApp } from '../../support/app'
 import { requestsTo, sample, signIn } from '../../support/sample'
 import { DETAIL_PAGES, detailMarks, familyOf, noteStyleOf, questionTypeText } from '@/pagesA/item/parts/detail'
@@ -138,6 +139,40 @@ describe('a detail page against the sample service', () => {
     const n = el.querySelector('[data-test=note]')!
     expect(n.textContent).toContain('<img src=x onerror=alert(1)>记住')
     expect(n.querySelector('img[src=x]')).toBeNull()
+  })
+
+  it('a double tap on "提交" saves one note; a note refused by the gate says so in words', async () => {
+    const { user } = signIn('13800000001')
+    app = await mountApp()
+    await app.open(`/pagesA/item/noteDetail?question_id=${QID}&type=0`)
+    const el = app.pageEl()
+    const write = async (text: string) => {
+      ;(el.querySelector('[data-test=note-open]') as HTMLElement).click()
+      await app!.settle()
+      const box = el.querySelector('[data-test=note-box]') as HTMLTextAreaElement
+      box.value = text
+      box.dispatchEvent(new Event('input'))
+    }
+    await write('只存一次')
+    sample().faults.set('exam/question/note', { delayMs: 150, times: 1 })
+    const submit = el.querySelector('[data-test=note-submit]') as HTMLElement
+    submit.click()
+    await app.settle()
+    expect(submit.getAttribute('aria-disabled')).toBe('true')
+    submit.click()
+    submit.click()
+    await vi.waitFor(() => expect(el.querySelector('[data-test=note-popup]')).toBeNull())
+    expect(requestsTo('exam/question/note')).toHaveLength(1)
+    expect([...el.querySelectorAll('[data-test=note]')].filter((n) => n.textContent!.includes('只存一次'))).toHaveLength(1)
+
+    // the membership ran out while the page was open: the gate refuses the note
+    setStorageSync('user', { ...user, info: { ...user.info, question_vip: 0 } })
+    await write('过期后')
+    ;(el.querySelector('[data-test=note-submit]') as HTMLElement).click()
+    await app.settle()
+    expect(feedbackState.toast?.title).toBe('请开通会员后重新进入')
+    expect(el.querySelector('[data-test=note-popup]')).not.toBeNull()
+    expect(requestsTo('exam/question/note')).toHaveLength(1)
   })
 
   it('without a membership shows no question and no figures; the labels and the footer stay', async () => {

@@ -236,7 +236,8 @@ describe('the first choice', () => {
     expect(h.session.showsAnalysis(q0)).toBe(true)
     expect(h.sent.at(-1)).toEqual({ name: 'getAnswerQuestion', body: { token: 'tok', question_id: 1, answer: 'B' } })
     await flush()
-    expect(h.s.noteList).toEqual([{ content: 'n' }])
+    expect(h.session.notesOf(q0)).toEqual([{ content: 'n' }])
+    expect(h.session.notesOf(h.s.list[1])).toEqual([])
     expect(q0.explain).toBe(`<img style="${IMAGE_FIT_STYLE}">`)
   })
 
@@ -263,23 +264,29 @@ describe('the first choice', () => {
     expect(h.session.yourAnswer(h.s.list[0]).text).toBe('C')
   })
 
-  it('"你的答案" and the marks under a question are its own record, not the last one of the page', async () => {
+  it('"你的答案", the marks and the notes under a question are its own record, not the last one of the page', async () => {
+    const notes = (id: unknown) => [{ content: '笔记' + id, nickname: '甲' }]
     const h = await loaded('practise', {
-      getAnswerQuestion: (b: any) => ({ code: 1, data: b.answer ? { note: [] } : { id: b.question_id, user_answer: 'A', note: [] } }),
+      getAnswerQuestion: (b: any) => ({ code: 1, data: b.answer ? { note: notes(b.question_id) } : { id: b.question_id, user_answer: 'A', note: notes(b.question_id) } }),
     })
     const [q0, q1] = h.s.list
     q1.analysis = true // answered on an earlier visit
     h.session.tapOption(0, 3)
-    // the question answered earlier shows its analysis but neither another question's answer nor marks
+    await flush()
+    expect(h.session.notesOf(q0)).toEqual(notes(1))
+    // the question answered earlier shows its analysis but neither another question's answer, marks nor notes
     expect(h.session.showsAnalysis(q1)).toBe(true)
     expect(h.session.yourAnswer(q1).text).toBe('')
     expect(q1.options_json.map((o) => h.session.optionMark(q1, o))).toEqual(['', '', '', ''])
+    expect(h.session.notesOf(q1)).toEqual([])
     h.session.changeSwiper({ current: 1, source: 'touch' })
     await flush()
     expect(h.session.yourAnswer(q1)).toEqual({ text: 'A', right: false })
     expect(q1.options_json.map((o) => h.session.optionMark(q1, o))).toEqual(['wrong', 'right', '', ''])
+    expect(h.session.notesOf(q1)).toEqual(notes(2))
     // and the first question still shows its own
     expect(h.session.yourAnswer(q0).text).toBe('D')
+    expect(h.session.notesOf(q0)).toEqual(notes(1))
   })
 })
 
@@ -324,12 +331,13 @@ describe('notes and favourites', () => {
     expect([h.s.showNote, h.s.noteText]).toEqual([false, ''])
     expect(h.toasts.at(-1)).toEqual({ title: '提交成功', icon: 'success', duration: undefined })
     expect(h.sent.at(-1)).toEqual({ name: 'getAnswerQuestion', body: { token: 'tok', question_id: 1 } })
-    expect(h.s.noteList).toEqual([{ content: '新' }])
+    expect(h.session.notesOf(h.s.list[0])).toEqual([{ content: '新' }])
   })
 
   it.each([
     ['practise', { code: 0, msg: '笔记内容不能为空' }, '笔记内容不能为空'],
-    ['practise', { code: 0, msg: 'vip_required' }, 'vip_required'],
+    // the gate's refusal in the system's own words
+    ['practise', { code: 0, msg: 'vip_required' }, '请开通会员后重新进入'],
     ['wordList', { code: 0, msg: '请稍后再试' }, '请稍后再试'],
     ['myWrong', { code: 0 }, '提交失败'],
     ['practiseMf', { code: 0, msg: '拒绝' }, '拒绝'],
@@ -351,6 +359,41 @@ describe('notes and favourites', () => {
     h.session.goWrite()
     h.session.goWrite()
     expect([h.s.showNote, h.s.noteText]).toEqual([true, '草稿'])
+  })
+
+  it.each(['practise', 'practiseMf', 'wordList', 'myWrong'] as const)('%s: a note written after "下一题" goes to the question on screen', async (variant) => {
+    const ok = { code: 1, data: { note: [], id: 1, user_answer: 'A' } }
+    const h = await loaded(variant, { getAnswerQuestion: ok, getDoQuestion: ok, getCheckAnswer: ok, getNote: { code: 1 }, getNoteYears: { code: 1 } })
+    h.session.tapOption(0, 0)
+    await flush()
+    h.session.goCheck()
+    expect(h.s.position).toBe(1)
+    h.session.goWrite()
+    h.session.onInput('第二题的笔记')
+    await h.session.submit()
+    const note = h.sent.find((x) => x.name === 'getNote' || x.name === 'getNoteYears')!
+    expect(note.body).toMatchObject({ question_id: 2, content: '第二题的笔记' })
+  })
+
+  it.each(['practise', 'practiseMf', 'wordList', 'myWrong'] as const)('%s: taps on "提交" while the note is out send one note', async (variant) => {
+    let release: (r: ApiReply) => void = () => {}
+    const pending = () => new Promise<ApiReply>((r) => (release = r))
+    const h = await loaded(variant, { getNote: pending, getNoteYears: pending })
+    h.session.goWrite()
+    h.session.onInput('一次')
+    const first = h.session.submit()
+    expect(h.s.noteSending).toBe(true)
+    await h.session.submit()
+    await h.session.submit()
+    const notes = () => h.sent.filter((x) => x.name === 'getNote' || x.name === 'getNoteYears')
+    expect(notes()).toHaveLength(1)
+    release({ code: 1, msg: '' })
+    await first
+    expect(h.s.noteSending).toBe(false)
+    // once it is answered a new note may go
+    h.session.onInput('两次')
+    void h.session.submit()
+    expect(notes()).toHaveLength(2)
   })
 
   it.each([
@@ -445,7 +488,8 @@ describe('the variants', () => {
     const n = h.sent.length
     h.session.onInput('  ')
     await h.session.submit()
-    if (row.emptyNote === 'sent') expect(h.sent[n].body).toMatchObject({ question_id: 1, content: '  ' })
+    // a note goes to the question on screen (the third), not to the one answered last
+    if (row.emptyNote === 'sent') expect(h.sent[n].body).toMatchObject({ question_id: 3, content: '  ' })
     else expect([h.sent.length, h.toasts.at(-1)!.title]).toEqual([n, row.emptyNote])
 
     h.session.onInput('笔记')
@@ -455,13 +499,15 @@ describe('the variants', () => {
     const last = h.sent.at(-1)!
     if (row.afterNote === null) {
       expect(last.name).toBe('getNote')
-      expect(h.s.noteList[0]).toMatchObject({ avatar: '/static/img/default-avatar.png', nickname: '我', content: '笔记' })
-      expect(h.s.noteList[0].time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)
+      expect(h.sent.at(-1)!.body).toMatchObject({ question_id: 3 })
+      expect(h.session.notesOf(h.s.list[2])[0]).toMatchObject({ avatar: '/static/img/default-avatar.png', nickname: '我', content: '笔记' })
+      expect(h.session.notesOf(h.s.list[2])[0].time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)
+      expect(h.session.notesOf(h.s.list[0])).toEqual([])
       expect(h.toasts.at(-1)!.title).toBe('笔记添加成功')
     } else {
       const afterNote = h.sent.slice(h.sent.map((x) => x.name).lastIndexOf(row.v === 'wordList' ? 'getNoteYears' : 'getNote') + 1)
       expect(afterNote[0].name).toBe(row.afterNote)
-      if (row.v === 'wordList') expect(afterNote[0].body).toEqual({ token: 'tok', question_id: 1, answer: '' })
+      if (row.v === 'wordList') expect(afterNote[0].body).toEqual({ token: 'tok', question_id: 3, answer: '' })
     }
     // the second unit page keeps the pop-up open with its text after a note
     expect(h.s.showNote).toBe(row.v === 'practiseMf')
@@ -500,7 +546,7 @@ describe('the variants', () => {
     g.session.tapOption(1, 0)
     await flush()
     expect(g.s.list[1]).toMatchObject({ accuracy: 0, error_prone: '', explain: '', testing: '' })
-    expect(g.s.noteList).toEqual([])
+    expect(g.session.notesOf(g.s.list[1])).toEqual([])
   })
 
   it('the second unit page hides its indicator 50 ms after the questions are drawn, at once after a failure', async () => {

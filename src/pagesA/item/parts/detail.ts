@@ -1,5 +1,6 @@
 // The detail pages of one question met before (favourites, notes, wrong answers): the family
 // table that picks the endpoints, the bodies, the kind label, the marks and the note flow.
+import { replyText } from '@/common/utils/gate'
 import { IMAGE_FIT_STYLE, fitImages, sameId, type ApiReply, type PracticeOption, type QuestionNote } from './practice'
 
 export type DetailPageName = 'collectDetail' | 'noteDetail' | 'wrongDetail'
@@ -186,10 +187,12 @@ export interface DetailState {
   type: unknown
   showNote: boolean
   noteText: string
+  /** A note request is out: "提交" is ignored until it settles. */
+  noteSending: boolean
 }
 
 export function initialDetailState(): DetailState {
-  return { detail: {}, token: '', question_id: '', type: undefined, showNote: false, noteText: '' }
+  return { detail: {}, token: '', question_id: '', type: undefined, showNote: false, noteText: '', noteSending: false }
 }
 
 export class DetailSession {
@@ -256,18 +259,22 @@ export class DetailSession {
 
   submit(): Promise<void> {
     const s = this.state
+    // one note request at a time: taps while it is out are ignored
+    if (s.noteSending) return Promise.resolve()
     if (!s.noteText.trim()) {
       this.deps.toast('请输入笔记内容', 'none')
       return Promise.resolve()
     }
     const calls = FAMILY_CALLS[this.family()]
     const body = { token: s.token, question_id: s.question_id, content: s.noteText }
+    s.noteSending = true
     const sent = calls.notePath ? this.deps.post(calls.notePath, body) : this.deps.call(calls.note, body)
     return sent
       .then((reply) => {
+        s.noteSending = false
         // a refusal is not a saved note: say why and keep the pop-up with its text
         if (!reply || reply.code !== 1) {
-          this.deps.toast(reply?.msg || '提交失败', 'none')
+          this.deps.toast(replyText(reply, '提交失败'), 'none')
           return
         }
         s.showNote = false
@@ -276,6 +283,9 @@ export class DetailSession {
         return this.getAnswer()
       })
       .catch(() => {})
+      .finally(() => {
+        s.noteSending = false
+      })
   }
 
   goDoubt(): void {

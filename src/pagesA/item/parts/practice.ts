@@ -3,6 +3,7 @@
 // favourites, moves and the end-of-unit toasts. The pages differ only by a `PracticeVariant`.
 // No DOM here: everything the core needs of the device comes in through `PracticeDeps`.
 import { LOADING_MIN_MS, hideLoadingWithMinTime } from '@/common/loading-min-time'
+import { replyText } from '@/common/utils/gate'
 
 export interface PracticeOption {
   id: string
@@ -307,10 +308,14 @@ export interface PracticeState {
   answer_question: { id: unknown; user_answer: string }
   /** Each question's own record: its recorded answer by question id. */
   records: Record<string, string>
-  noteList: QuestionNote[]
+  /** Each question's own notes by question id, as its last reply or a saved note left them. */
+  notes: Record<string, QuestionNote[]>
+  /** The note target: the question a note is saved against. */
   question_id: unknown
   noteText: string
   showNote: boolean
+  /** A note request is out: "提交" is ignored until it settles. */
+  noteSending: boolean
   showCard: boolean
   loading: boolean
   loadingImageFailed: boolean
@@ -329,10 +334,11 @@ export function initialPracticeState(variant: PracticeVariant): PracticeState {
     progress: 0,
     answer_question: { id: '', user_answer: '' },
     records: {},
-    noteList: [],
+    notes: {},
     question_id: '',
     noteText: '',
     showNote: false,
+    noteSending: false,
     showCard: false,
     loading: variant.waiting === 'overlay',
     loadingImageFailed: false,
@@ -449,6 +455,7 @@ export class PracticeSession {
     }
     s.list = list.filter((q) => q && typeof q === 'object')
     s.records = {}
+    s.notes = {}
     s.position = clampResume(data.keys, s.total, s.list.length)
     this.recompute()
     if (this.variant.recordAtResume && isAnswered(s.list[s.position])) this.requestRecord(s.position)
@@ -509,9 +516,9 @@ export class PracticeSession {
   private applyAnswerReply(reply: ApiReply | undefined, index: number): void {
     const s = this.state
     const data = reply?.data
+    const q = s.list[index]
     if (this.variant.replyFill === 'figures') {
-      s.noteList = Array.isArray(data?.note) ? data.note : []
-      const q = s.list[index]
+      if (q) this.setNotes(q.id, Array.isArray(data?.note) ? data.note : [])
       if (q) {
         q.accuracy = toNumber(data?.accuracy)
         q.error_prone = data?.yicuo?.answer ?? ''
@@ -521,11 +528,31 @@ export class PracticeSession {
       return
     }
     if (!data || typeof data !== 'object') return
-    if (Array.isArray(data.note)) s.noteList = data.note
+    if (q && Array.isArray(data.note)) this.setNotes(q.id, data.note)
     if (this.variant.replyFill === 'explain' && data.explain !== undefined && data.explain !== null) {
-      const q = s.list[index]
       if (q) q.explain = this.fit(data.explain)
     }
+  }
+
+  private setNotes(id: unknown, notes: QuestionNote[]): void {
+    this.state.notes[idKey(id)] = notes
+  }
+
+  /** The notes shown under a question: its own, never another question's. */
+  notesOf(q: PracticeQuestion | undefined): QuestionNote[] {
+    return q ? this.notesById(q.id) : []
+  }
+
+  private notesById(id: unknown): QuestionNote[] {
+    const key = idKey(id)
+    const notes = this.state.notes
+    // `in` first: it is what a reactive state tracks
+    return key in notes && Object.prototype.hasOwnProperty.call(notes, key) ? notes[key]! : []
+  }
+
+  /** The question on screen, whose block a note is written in. */
+  private onScreen(): PracticeQuestion | undefined {
+    return this.state.list[this.state.position]
   }
 
   /** Asks the service for the record of the question at `index` (its notes and earlier choice). */
@@ -542,9 +569,9 @@ export class PracticeSession {
       .then((reply) => {
         const data = reply?.data
         if (this.variant.replyFill === 'figures') {
-          s.noteList = Array.isArray(data?.note) ? data.note : []
+          this.setNotes(id, Array.isArray(data?.note) ? data.note : [])
         } else if (data && typeof data === 'object' && Array.isArray(data.note)) {
-          s.noteList = data.note
+          this.setNotes(id, data.note)
         }
         if (!data || typeof data !== 'object') return
         const ua = data.user_answer === null || data.user_answer === undefined ? '' : String(data.user_answer)
@@ -659,7 +686,10 @@ export class PracticeSession {
 
   // ---- notes ----
   goWrite(): void {
-    this.state.showNote = !this.state.showNote
+    const s = this.state
+    s.showNote = !s.showNote
+    const q = this.onScreen()
+    if (q) s.question_id = q.id
   }
 
   onInput(text: string): void {
@@ -669,18 +699,24 @@ export class PracticeSession {
   submit(): Promise<void> {
     const s = this.state
     const v = this.variant
+    // one note request at a time: taps while it is out are ignored
+    if (s.noteSending) return Promise.resolve()
     const content = s.noteText
     if (v.refuseEmptyNote && !content.trim()) {
       this.deps.toast('请输入笔记内容', 'none')
       return Promise.resolve()
     }
+    // a note goes to the question on screen
+    const shown = this.onScreen()
+    if (shown) s.question_id = shown.id
     const target = s.question_id
+    s.noteSending = true
     return this.deps
       .call(v.calls.note, { token: s.token, question_id: target, content })
       .then((reply) => {
         // A refusal is not a saved note: say why and keep the pop-up with its text.
         if (!reply || reply.code !== 1) {
-          this.deps.toast(reply?.msg || '提交失败', 'none')
+          this.deps.toast(replyText(reply, '提交失败'), 'none')
           return
         }
         if (v.afterNote === 'reload') {
@@ -689,15 +725,13 @@ export class PracticeSession {
         }
         if (v.afterNote === 'local') {
           const who = this.deps.noteAuthor() || {}
-          s.noteList = [
-            {
-              avatar: who.avatar || DEFAULT_NOTE_AVATAR,
-              nickname: who.nickname || DEFAULT_NOTE_NICKNAME,
-              content,
-              time: formatTime(new Date(this.deps.now())),
-            },
-            ...s.noteList,
-          ]
+          const mine: QuestionNote = {
+            avatar: who.avatar || DEFAULT_NOTE_AVATAR,
+            nickname: who.nickname || DEFAULT_NOTE_NICKNAME,
+            content,
+            time: formatTime(new Date(this.deps.now())),
+          }
+          this.setNotes(target, [mine, ...this.notesById(target)])
         }
         s.showNote = false
         s.noteText = ''
@@ -707,13 +741,16 @@ export class PracticeSession {
           this.deps
             .call(v.calls.answer, { token: s.token, question_id: target, answer: '' })
             .then((r) => {
-              if (Array.isArray(r?.data?.note)) s.noteList = r.data.note
+              if (Array.isArray(r?.data?.note)) this.setNotes(target, r.data.note)
             })
             .catch(() => {})
         }
       })
       .catch(() => {
         /* not sent: the pop-up stays open with its text */
+      })
+      .finally(() => {
+        s.noteSending = false
       })
   }
 
