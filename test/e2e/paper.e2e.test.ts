@@ -33,7 +33,8 @@ describe('a timed paper in the browser', () => {
     })
     await expect.poll(counter, { timeout: 10000 }).toBe('1/10')
     expect(await page.locator(`${VISIBLE_PAGE} .host-nav__title`).textContent()).toBe('考试试卷')
-    expect(await page.locator(`${VISIBLE_PAGE} .jt-question__titles`).textContent()).toBe('2026年执业兽医资格考试模拟卷（一）')
+    // the paper's name is the engine's title, not its title-bar text
+    expect(await page.locator(`${VISIBLE_PAGE} .jt-question__titles`).textContent()).toBe('')
     await expect.poll(() => page.locator(`${VISIBLE_PAGE} .tui-countdown`).textContent().then((t) => t?.replace(/\s/g, ''))).toMatch(/^01:(30:00|29:5\d)$/)
 
     // single choice, right
@@ -134,6 +135,41 @@ describe('a timed paper in the browser', () => {
     await page.waitForTimeout(SETTLE_MS)
     await road.shot('paper-paid')
     await expect.poll(counter, { timeout: 10000 }).toBe('1/6')
+  })
+
+  it('a hand-in with the service unreachable says so, keeps the answers, and a second "交卷" succeeds once it is back', async () => {
+    const { page } = road
+    await road.signIn('13800000001')
+    await road.open('pages/index/index')
+    await page.evaluate(() => {
+      location.hash = '#/pages/paper/paper?id=301'
+    })
+    await expect.poll(counter, { timeout: 10000 }).toBe('1/10')
+    await option('A').click()
+    await expect.poll(() => option('A').getAttribute('class')).toContain('active_true')
+
+    // the service cannot be reached
+    const unreachable = (route: { abort(code?: string): Promise<void> }) => route.abort('internetdisconnected')
+    await page.route('**/api/paper/submit', unreachable)
+    await page.locator(`${VISIBLE_PAGE} .jt-question__submit`).click()
+    const dialog = page.locator('.jt-question__submit-dialog')
+    await dialog.locator('.van-dialog__confirm').click()
+    const failed = page.locator('.host-modal:visible')
+    await expect.poll(() => failed.textContent(), { timeout: 10000 }).toContain('交卷失败')
+    expect(await failed.textContent()).toContain('您的作答已保留')
+    await page.waitForTimeout(SETTLE_MS)
+    await road.shot('paper-hand-in-failed')
+    await failed.locator('.van-dialog__confirm').click()
+    expect(await page.locator(`${VISIBLE_PAGE} .grade-card`).count()).toBe(0)
+    expect(await option('A').getAttribute('class')).toContain('active_true')
+
+    // back again: the same answers go in
+    await page.unroute('**/api/paper/submit', unreachable)
+    await page.locator(`${VISIBLE_PAGE} .jt-question__submit`).click()
+    await dialog.locator('.van-dialog__confirm').click()
+    await page.locator(`${VISIBLE_PAGE} .grade-card`).waitFor({ timeout: 10000 })
+    const sent = (await road.control.requests()).filter((r: any) => r.path === 'paper/submit')
+    expect(sent.at(-1).body.questions['0']).toEqual({ id: 5001, answer: 'A' })
   })
 
   it('a review without wrong answers shows "暂无数据"', async () => {

@@ -144,4 +144,56 @@ describe('the road of one request: unit practice', () => {
     await expect.poll(() => text(back.locator('[data-test=your-answer]'))).toBe(right2)
     await expect.poll(() => text(back.locator('[data-test=note]').first())).toContain('肩关节是多轴关节')
   })
+
+  it('notes stay under their own question, and a double tap on "提交" saves one note', async () => {
+    await road.close()
+    const r = (road = await startRoad())
+    const { page } = r
+    await r.signIn('13800000001')
+    await r.open('pagesA/item/practise?type=2&cate_id=' + UNIT_ID)
+    await page.locator('.qpage').first().waitFor()
+    await expect.poll(() => questionOnScreen(r)).toBe('第141题')
+    await page.locator('[data-test=loading-overlay]').waitFor({ state: 'detached' })
+    const notesOf = async (loc: Locator) => (await loc.locator('[data-test=note]').allTextContents()).join('|')
+    const noteRequests = async () => (await r.control.requests()).filter((x: any) => x.path === 'question/note').length
+
+    async function answerAndWrite(expected: string, note: string) {
+      await expect.poll(() => questionOnScreen(r)).toBe(expected)
+      const on = await screenPage(r)
+      await on.locator('[data-test=option]').first().click()
+      await on.locator('[data-test=your-answer]').waitFor()
+      await on.locator('[data-test=write-note]').click()
+      await page.locator('[data-test=note-box]').fill(note)
+      return on
+    }
+
+    // question 141: the note request is slow, and "提交" is tapped twice
+    const first = await answerAndWrite('第141题', '第141题的笔记')
+    const before = await noteRequests()
+    await r.control.fault('exam/question/note', { delayMs: 600, times: 1 })
+    await page.locator('[data-test=note-submit]').dblclick()
+    await expect.poll(() => page.locator('.van-toast').last().textContent(), { timeout: 5000 }).toContain('提交成功')
+    await expect.poll(() => notesOf(first)).toContain('第141题的笔记')
+    expect(await noteRequests()).toBe(before + 1)
+    expect((await notesOf(first)).split('第141题的笔记').length - 1).toBe(1)
+
+    // question 142: its own notes only
+    await page.locator(VISIBLE_PAGE + ' [data-test=next]').click()
+    const second = await answerAndWrite('第142题', '第142题的笔记')
+    expect(await notesOf(second)).not.toContain('第141题的笔记')
+    await page.locator('[data-test=note-submit]').click()
+    await expect.poll(() => notesOf(second)).toContain('第142题的笔记')
+    expect(await notesOf(second)).not.toContain('第141题的笔记')
+    await r.shot('practise-notes-142')
+
+    // back to 141: its note, not 142's
+    await swipe(page, 100, 330)
+    await expect.poll(() => questionOnScreen(r)).toBe('第141题')
+    const back = await screenPage(r)
+    await expect.poll(() => notesOf(back)).toContain('第141题的笔记')
+    expect(await notesOf(back)).not.toContain('第142题的笔记')
+    const saved = (await r.control.requests()).filter((x: any) => x.path === 'question/note').map((x: any) => [x.body.question_id, x.body.content])
+    expect(saved.slice(-2).map(([, c]: any) => c)).toEqual(['第141题的笔记', '第142题的笔记'])
+    expect(saved.at(-1)![0]).not.toBe(saved.at(-2)![0])
+  })
 })
