@@ -534,6 +534,20 @@ describe('the variants', () => {
     }
   })
 
+  it('the wrong book works its progress out against the larger of the total and the list length', async () => {
+    const rows = Array.from({ length: 10 }, (_, i) => ({ question: q(20 + i), analysis: 0 }))
+    const h = harness('myWrong', { replies: { getWrongQuestion: { code: 1, data: { list: rows, count: 4, keys: 1 } } } })
+    h.session.load({ cate_id: '1' })
+    await flush()
+    expect(h.s.total).toBe(4)
+    expect(formatPercent(h.s.progress)).toBe(20)
+    for (let i = 0; i < 4; i++) h.session.goCheck()
+    expect(h.s.position).toBe(5)
+    expect(formatPercent(h.s.progress)).toBe(60)
+    h.session.changeSwiper({ current: 9, source: 'touch' })
+    expect(formatPercent(h.s.progress)).toBe(100)
+  })
+
   it('the wrong book fills the tapped question with the check reply, and empties it without data', async () => {
     const h = await loaded('myWrong', {
       getCheckAnswer: { code: 1, data: { note: [{ content: 'x' }], accuracy: '64', yicuo: { answer: 'C' }, explain: '<img>', testing: '生理' } },

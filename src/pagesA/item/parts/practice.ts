@@ -167,6 +167,8 @@ export interface PracticeVariant {
   /** Only swipes move the position; the page's own moves recompute the progress alone. */
   touchMovesOnly: boolean
   next: 'ends' | 'lastToast' | 'quiet'
+  /** The progress is worked out against the larger of the total and the list length. */
+  progressOnLarger: boolean
   swipePastEnd: boolean
   refuseEmptyNote: boolean
   afterNote: 'record' | 'notes' | 'local' | 'reload'
@@ -194,6 +196,7 @@ const UNIT: PracticeVariant = {
   answerIndicator: false,
   touchMovesOnly: false,
   next: 'ends',
+  progressOnLarger: false,
   swipePastEnd: true,
   refuseEmptyNote: false,
   afterNote: 'record',
@@ -257,6 +260,7 @@ export const VARIANTS: Record<VariantName, PracticeVariant> = {
     answerIndicator: true,
     touchMovesOnly: true,
     next: 'lastToast',
+    progressOnLarger: true,
     swipePastEnd: false,
     refuseEmptyNote: true,
     afterNote: 'local',
@@ -388,7 +392,8 @@ export class PracticeSession {
   }
 
   private recompute(): void {
-    this.state.progress = progressOf(this.state.position, this.state.total)
+    const s = this.state
+    s.progress = progressOf(s.position, this.variant.progressOnLarger ? Math.max(s.total, s.list.length) : s.total)
   }
 
   // ---- load ----
