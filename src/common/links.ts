@@ -12,6 +12,25 @@ export type TapTarget =
   | { kind: 'notice' }
   | { kind: 'none' }
 
+/**
+ * Undoes the percent-encoding of a query value once, as pages read the values meant to be
+ * decoded. A malformed escape does not fail the page: every run of escapes that decodes is
+ * decoded and a run that does not is kept as written.
+ */
+export function decodeOnce(raw: string): string {
+  try {
+    return decodeURIComponent(raw)
+  } catch {
+    return raw.replace(/(?:%[0-9a-fA-F]{2})+/g, (run) => {
+      try {
+        return decodeURIComponent(run)
+      } catch {
+        return run
+      }
+    })
+  }
+}
+
 /** An absolute http or https address. */
 export function isWebAddress(value: unknown): value is string {
   return typeof value === 'string' && /^https?:\/\/[^\s/?#]+/i.test(value.trim())

@@ -38,6 +38,9 @@ describe('keywords', () => {
     ['the typed keyword', '?search=传染病', '犬猫', '犬猫'],
     ['the search text when nothing is typed', '?search=传染病', '', '传染病'],
     ['no keywords with neither', '', '', undefined],
+    // a query value is decoded once; a malformed escape keeps its text
+    ['an encoded search text, decoded once', '?search=' + encodeURIComponent('犬 猫%20'), '', '犬 猫%20'],
+    ['a malformed escape as written', '?search=%E4%BC%A0%E6', '', '%E4%BC%A0%E6'],
   ])('sends %s', async (_label, query, typed, keywords) => {
     await app.open('/pages/search/index' + query)
     if (typed) await type(typed)
@@ -49,6 +52,8 @@ describe('keywords', () => {
 
   it('uses the search text as placeholder, or its own text without one', async () => {
     await app.open('/pages/search/index?search=传染病')
+    expect(q('[data-test="keyword"]').getAttribute('placeholder')).toBe('传染病')
+    await app.open('/pages/search/index?search=' + encodeURIComponent('传染病'))
     expect(q('[data-test="keyword"]').getAttribute('placeholder')).toBe('传染病')
     await app.open('/pages/search/index')
     expect(q('[data-test="keyword"]').getAttribute('placeholder')).toBe('搜索课程、培训班、题目...')

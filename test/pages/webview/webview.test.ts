@@ -4,7 +4,8 @@ import { parseUrl } from '@/host'
 import { configurePages } from '@/host/router'
 import { pageTable } from '@/pages'
 import { webviewRoute } from '@/common/links'
-import { decodeOnce, webviewAddress } from '@/pages/webview/parts/address'
+import { webviewAddress } from '@/pages/webview/parts/address'
+import { decodeOnce } from '@/common/links'
 import { mountApp, type MountedApp } from '../../support/app'
 
 describe('address rules', () => {
