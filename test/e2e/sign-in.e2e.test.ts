@@ -41,6 +41,9 @@ describe('sign-in road', () => {
     expect(page.url()).not.toContain('token')
     expect(await stored('token')).toMatch(/^[0-9a-f]{48}$/)
     expect(await stored('user')).toBe(null)
+    // a pasted code with separators keeps six letters and digits
+    await visible().locator('[data-test="code"]').fill('AB-C D12345')
+    expect(await visible().locator('[data-test="code"]').inputValue()).toBe('ABCD12')
     await visible().locator('[data-test="code"]').fill('ab-1')
     await road.shot('invitation-bind')
 

@@ -29,9 +29,10 @@ function newAccount(): { token: string; id: number } {
   return { token, id: user.id }
 }
 
+/** Types or pastes as a browser does: the field's own length limit applies before the page sees it. */
 async function typeCode(text: string) {
   const input = q('[data-test="code"]') as HTMLInputElement
-  input.value = text
+  input.value = input.maxLength >= 0 ? text.slice(0, input.maxLength) : text
   input.dispatchEvent(new Event('input'))
   await app.settle()
 }
@@ -56,6 +57,9 @@ describe('invitation step', () => {
     const btn = q('[data-test="bind"]') as HTMLButtonElement
     await typeCode('k7-m 2Q9x1')
     expect((q('[data-test="code"]') as HTMLInputElement).value).toBe('k7m2Q9')
+    // a pasted code with separators: filtered first, then cut to six
+    await typeCode('AB-C D12345')
+    expect((q('[data-test="code"]') as HTMLInputElement).value).toBe('ABCD12')
     expect(btn.disabled).toBe(false)
     await typeCode('K7M2Q')
     expect(btn.disabled).toBe(true)
