@@ -29,16 +29,23 @@ export function viewerOf(user: any): ViewerInfo | null {
   }
 }
 
+/** The launch hook's own log lines. */
+export const LAUNCH_LOG = '[launch]'
+
 export async function initPolyvSDK(): Promise<void> {
   try {
     const service = getPolyvConfigService()
     const res = await service.initialize()
-    if (!res.success) return
+    if (!res.success) {
+      // the app stays usable without the video cloud; the result's message says why
+      console.warn(LAUNCH_LOG, '视频云启动失败:', res.message)
+      return
+    }
     const viewer = viewerOf(getStorageSync('user'))
     if (!viewer) return
     await service.setUserInfo(viewer)
-  } catch {
-    // the app stays usable without the video cloud
+  } catch (e) {
+    console.warn(LAUNCH_LOG, '视频云启动失败:', e instanceof Error ? e.message : String((e as { message?: unknown })?.message ?? e))
   }
 }
 

@@ -1,6 +1,6 @@
-import { describe, it, expect, beforeEach, afterEach } from 'vitest'
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { setStorageSync } from '@/host'
-import { initPolyvSDK, viewerOf } from '@/app/launch'
+import { LAUNCH_LOG, initPolyvSDK, viewerOf } from '@/app/launch'
 import { getPolyvConfigService } from '@/common/services/PolyvConfigService'
 import { installSimVideoCloud, uninstallSimVideoCloud } from '@/host/native/sim/video-cloud'
 
@@ -40,10 +40,19 @@ describe('start of the video cloud at launch', () => {
     expect(sim.vodConfig.viewerId).toBeNull()
   })
 
-  it('stays quiet and hands nothing over when the video cloud does not start', async () => {
+  it('shows nothing, logs a warning with the reason and hands nothing over when the video cloud does not start', async () => {
     const sim = installSimVideoCloud({ result: { isSuccess: false, errMsg: '签名错误' } })
-    setStorageSync('user', { id: 9, username: 'u' })
-    await expect(initPolyvSDK()).resolves.toBeUndefined()
-    expect(sim.vodConfig.viewerId).toBeNull()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    try {
+      setStorageSync('user', { id: 9, username: 'u', phone: '13800000009' })
+      await expect(initPolyvSDK()).resolves.toBeUndefined()
+      expect(sim.vodConfig.viewerId).toBeNull()
+      const own = warn.mock.calls.filter((c) => c[0] === LAUNCH_LOG)
+      expect(own).toHaveLength(1)
+      expect(own[0]!.join(' ')).toContain('签名错误')
+      expect(JSON.stringify(warn.mock.calls)).not.toContain('13800000009')
+    } finally {
+      warn.mockRestore()
+    }
   })
 })
