@@ -123,6 +123,44 @@ describe('login_success listener', () => {
   })
 })
 
+describe('"刷题数量" by account', () => {
+  const answeredShown = () => app.pageEl().querySelectorAll('.my-simple__stat-value')[1]!.textContent
+
+  it("shows the signed-in account's own figure: read again when another account signs in, cleared when it signs out", async () => {
+    const db = sample().db
+    const b = db.users.findByMobile('13800000003')!
+    db.users.update(b.id, { info: { ...b.info, question_vip: Math.floor(Date.now() / 1000) + 86400 } })
+    const a = signIn('13800000001')
+    await openTab()
+    await afterRefresh()
+    const figure = async (token: string) => {
+      const res = await fetch(sample().url + '/addons/exam/question/study_plan', { method: 'POST', headers: { 'content-type': 'application/json', token }, body: '{"cate_id":1}' })
+      return String(((await res.json()) as any).data.record_qusetion)
+    }
+    // read once at creation
+    expect(requestsTo('exam/question/study_plan')).toHaveLength(1)
+    const figA = await figure(a.token)
+    expect(answeredShown()).toBe(figA)
+
+    // another account signs in while the tab lives on
+    const other = signIn('13800000003')
+    const figB = await figure(other.token)
+    expect(figB).not.toBe(figA)
+    $emit('login_success', { user: other.user, userinfo: other.user })
+    await afterRefresh()
+    expect(app.text()).toContain(other.user.nickname)
+    expect(answeredShown()).toBe(figB)
+
+    // signed out by a refused refresh: no figure of anyone
+    sample().faults.set('exam/user/info', { body: JSON.stringify({ code: 0, msg: '请重新登录' }), times: 1 })
+    await app.open('/pages/user/about')
+    await app.open('/pages/user/user', 'switchTab')
+    await afterRefresh()
+    expect(app.text()).toContain('点击登录')
+    expect(answeredShown()).toBe('0')
+  })
+})
+
 describe('sign-out', () => {
   it('confirms, clears all storage, empties the four keys and relaunches the tab', async () => {
     signIn('13800000001')
