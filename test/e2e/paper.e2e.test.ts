@@ -24,14 +24,19 @@ describe('a timed paper in the browser', () => {
     await expect.poll(counter).toBe(expected)
   }
 
-  it('answers, is warned on back, hands in, sees the grade and reviews the wrong answers', async () => {
-    const { page } = road
+  /** A member opens the first paper from the home tab, as a tap would: its first of ten questions shows. */
+  async function openFirstPaper() {
     await road.signIn('13800000001')
     await road.open('pages/index/index')
-    await page.evaluate(() => {
+    await road.page.evaluate(() => {
       location.hash = '#/pages/paper/paper?id=301'
     })
     await expect.poll(counter, { timeout: 10000 }).toBe('1/10')
+  }
+
+  it('answers, is warned on back, hands in, sees the grade and reviews the wrong answers', async () => {
+    const { page } = road
+    await openFirstPaper()
     expect(await page.locator(`${VISIBLE_PAGE} .host-nav__title`).textContent()).toBe('考试试卷')
     // the paper's name is the engine's title, not its title-bar text
     expect(await page.locator(`${VISIBLE_PAGE} .jt-question__titles`).textContent()).toBe('')
@@ -139,12 +144,7 @@ describe('a timed paper in the browser', () => {
 
   it('a hand-in with the service unreachable says so, keeps the answers, and a second "交卷" succeeds once it is back', async () => {
     const { page } = road
-    await road.signIn('13800000001')
-    await road.open('pages/index/index')
-    await page.evaluate(() => {
-      location.hash = '#/pages/paper/paper?id=301'
-    })
-    await expect.poll(counter, { timeout: 10000 }).toBe('1/10')
+    await openFirstPaper()
     await option('A').click()
     await expect.poll(() => option('A').getAttribute('class')).toContain('active_true')
 
