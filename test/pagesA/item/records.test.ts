@@ -124,6 +124,7 @@ describe('record lists against the sample service', () => {
     signIn('13800000001')
     app = await mountApp()
     await app.open('/pagesA/item/myCollect?cate_id=1')
+    expect(requestsTo('exam/question/study_plan_collect').length).toBe(2) // on load and on show
     const before = rows().length
     const firstQuery = () => app!.top().query
     ;(rows()[0] as HTMLElement).click()
@@ -136,8 +137,19 @@ describe('record lists against the sample service', () => {
     await navigateBack()
     await app.settle()
     expect(app.top().route).toBe('pagesA/item/myCollect')
+    expect(requestsTo('exam/question/study_plan_collect').length).toBe(3)
     expect(rows().length).toBe(before - 1)
     expect(app.pageEl().innerHTML).not.toContain(`question_id=${qid}`)
+  })
+
+  it('a late reply to the first of the two loads does not replace the later one', async () => {
+    signIn('13800000001')
+    sample().faults.set('exam/question/study_plan_collect', { delayMs: 300, body: JSON.stringify({ code: 1, msg: '', data: [] }), times: 1 })
+    app = await mountApp()
+    await app.open('/pagesA/item/myCollect?cate_id=1')
+    await new Promise((r) => setTimeout(r, 400))
+    await app.settle()
+    expect(rows().length).toBe(3)
   })
 
   async function vi_waitDetail() {
