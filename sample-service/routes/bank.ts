@@ -3,6 +3,7 @@
 // routes record answers with `recordBankAnswer` so the lists show them.
 import type { Db } from '../db'
 import type { RouteCtx, RouteDef } from '../router'
+import { resetPastPaper } from './imitate'
 import {
   BANK_CATEGORIES,
   BANK_UNITS,
@@ -144,6 +145,8 @@ function listReply(ctx: RouteCtx, source: Map<number, BankGroup[]>) {
   }
 }
 
+const isFilled = (v: unknown) => v !== undefined && v !== null && v !== ''
+
 function reset(ctx: RouteCtx, source: Map<number, BankGroup[]>) {
   const id = Number(ctx.params.cate_id ?? ctx.params.paper_id)
   const known = [...source.values()].some((list) => list.some((g) => g.unit.some((u) => u.id === id)))
@@ -194,6 +197,12 @@ export const routes: RouteDef[] = [
   { family: 'exam', path: 'question/branch_exercise', handler: (ctx) => ctx.ok(listReply(ctx, BANK_UNITS)) },
   { family: 'exam', path: 'question/previous_exam', handler: (ctx) => ctx.ok(listReply(ctx, BANK_YEARS)) },
   { family: 'exam', path: 'question/record_reset', auth: true, handler: (ctx) => reset(ctx, BANK_UNITS) },
-  { family: 'exam', path: 'question/record_reset_years', auth: true, handler: (ctx) => reset(ctx, BANK_YEARS) },
+  {
+    family: 'exam',
+    path: 'question/record_reset_years',
+    auth: true,
+    // a past paper is named by `paper_id` alone
+    handler: (ctx) => (isFilled(ctx.params.paper_id) && !isFilled(ctx.params.cate_id) ? resetPastPaper(ctx) : reset(ctx, BANK_YEARS)),
+  },
   { family: 'exam', path: 'question/examination_outline', handler: (ctx) => ctx.ok(OUTLINE) },
 ]

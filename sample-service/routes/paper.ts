@@ -61,6 +61,8 @@ export interface PaperState {
   bought: Map<number, Set<number>>
   attempts: Attempt[]
   grades: GradeRecord[]
+  /** The answers handed in with each grade, by grade id: question id → answer. */
+  gradeAnswers: Map<number, Map<number, string>>
   wrong: WrongRecord[]
   nextId: number
   /** A seconds clock; tests may move it. */
@@ -75,6 +77,7 @@ export const paperState = (db: Db): PaperState =>
     bought: new Map(),
     attempts: [],
     grades: [],
+    gradeAnswers: new Map(),
     wrong: [],
     nextId: 1,
     now: () => Math.floor(Date.now() / 1000),
@@ -317,6 +320,7 @@ export const routes: RouteDef[] = [
         createtime: st.now(),
       }
       st.grades.push(grade)
+      st.gradeAnswers.set(grade.id, given)
       return {
         status: 200,
         body: {

@@ -6,6 +6,7 @@ import type { Db, UserRecord } from '../db'
 import { ownEntry, type RouteCtx, type RouteDef, type Reply } from '../router'
 import { BANK_CATEGORIES, BANK_UNITS, BANK_YEARS, type BankGroup } from '../fixtures/bank'
 import { EXTRA_UNITS, FAVOURITE_SEEDS, NOTE_SEEDS, PRACTICE_MEDIA, QUESTION_POOL, WRONG_SEEDS } from '../fixtures/practice'
+import { MOCK_PAPERS } from '../fixtures/imitate'
 import { bankCounters, bankProgress, recordBankAnswer } from './bank'
 import { nextNoteId, nowText } from './_notes'
 
@@ -67,6 +68,12 @@ function addEntries(groups: Map<number, BankGroup[]>, family: Family) {
 addEntries(BANK_UNITS, 'unit')
 addEntries(BANK_YEARS, 'years')
 for (const u of EXTRA_UNITS) ENTRIES.set(u.id, { ...u, family: 'unit', category: 0 })
+// past papers are practised as entries of their own, outside the bank's lists
+for (const p of MOCK_PAPERS) {
+  if (p.shared_entry) continue
+  if (ENTRIES.has(p.entry)) throw new Error('practice entry ' + p.entry + ' given twice')
+  ENTRIES.set(p.entry, { id: p.entry, name: p.title, count_question: p.size, family: 'years', category: 0 })
+}
 
 export function practiceEntry(id: unknown): Entry | undefined {
   const n = Number(id)
@@ -208,6 +215,14 @@ export function entryAnswers(db: Db, userId: number, entry: Entry): Map<number, 
   return out
 }
 
+/** Forgets the user's answers in one entry (a past paper's progress reset). */
+export function clearEntryAnswers(db: Db, userId: number, entryId: number): number {
+  const mine = answersOf(area(db), userId)
+  let n = 0
+  for (const [qid, r] of [...mine]) if (r.entry === entryId) (mine.delete(qid), n++)
+  return n
+}
+
 function ENTRY_IN_BANK(entry: Entry): boolean {
   return entry.category > 0
 }
@@ -244,7 +259,7 @@ function staticJson(q: Located, base: string): string {
   return text
 }
 
-function staticRecord(q: Located, base: string): Record<string, unknown> {
+export function staticRecord(q: Located, base: string): Record<string, unknown> {
   let byId = STATIC_RECORDS.get(base)
   if (!byId) STATIC_RECORDS.set(base, (byId = new Map()))
   let rec = byId.get(q.id)
@@ -312,8 +327,7 @@ function questionRecord(ctx: RouteCtx, q: Located, family: Family) {
   }
 }
 
-function loadEntry(ctx: RouteCtx, family: Family): Reply {
-  const entry = practiceEntry(ctx.params.cate_id)
+export function loadEntry(ctx: RouteCtx, family: Family, entry = practiceEntry(ctx.params.cate_id)): Reply {
   if (!entry || entry.family !== family) return ctx.fail('练习不存在')
   const answers = entryAnswers(ctx.db, ctx.user!.id, entry)
   let last = -1
