@@ -50,10 +50,13 @@ export interface ApiReply {
 /** The style every picture of a question text gets, first, so it wins over the tag's own. */
 export const IMAGE_FIT_STYLE = 'max-width:100%;height:auto;display:block;margin:10rpx 0;box-sizing:border-box;'
 
+/** The past papers' picture style. */
+export const PAST_PAPER_IMAGE_STYLE = 'max-width: 100%; height: auto; display: block;'
+
 /** Inserts the fitting style right after the name of every image tag. */
-export function fitImages(html: unknown): string {
+export function fitImages(html: unknown, style: string = IMAGE_FIT_STYLE): string {
   if (html === null || html === undefined) return ''
-  return String(html).replace(/<img/gi, (tag) => `${tag} style="${IMAGE_FIT_STYLE}"`)
+  return String(html).replace(/<img/gi, (tag) => `${tag} style="${style}"`)
 }
 
 /** Screen-relative units: 750 of them make the screen's width. */
@@ -146,7 +149,7 @@ export function wrongRowToQuestion(row: any): PracticeQuestion {
 
 // ---- variants --------------------------------------------------------------------------
 
-export type VariantName = 'practise' | 'practiseMf' | 'wordList' | 'myWrong'
+export type VariantName = 'practise' | 'practiseMf' | 'wordList' | 'myWrong' | 'imitateDetail' | 'imitateDetailMf'
 
 export interface PracticeVariant {
   name: VariantName
@@ -180,8 +183,30 @@ export interface PracticeVariant {
   loadType: boolean
   noteToast: string
   calls: { load: string; answer: string; note: string; collect: string; cancelCollect: string }
-  /** Page look: the `historical` chip, the video, scaled picture, option run together. */
-  look: { historical: boolean; video: boolean; scaledImage: boolean; compactOption: boolean }
+  /** Page look: the `historical` chip, the video, scaled picture, option run together, and
+   *  (past papers) the option's letter alone in bold with its text on one line. */
+  look: { historical: boolean; video: boolean; scaledImage: boolean; compactOption: boolean; keyOnly?: boolean }
+  // ---- the past papers' knobs (absent: the unit pages' behaviour) ----
+  /** The load names a paper (`paper_id`) instead of a unit (`cate_id` and `type`). */
+  byPaper?: boolean
+  /** The style the pictures get when `fitImages` is on. */
+  fitStyle?: string
+  /** `total` falls back to the list's length and the resume position stays inside the list. */
+  listFallback?: boolean
+  /** Arrival notice: on every arrival with `is_plate` 2, or on the page's own moves with the id alone. */
+  arrival?: 'plate' | 'moves'
+  /** The swipe past the end is read from where the touch began, this far, and asks the record again. */
+  swipeFromStart?: number
+  /** A swipe onto the last question shows the end toast at once. */
+  swipeOntoLastToast?: boolean
+  /** The toast when a note could not be sent. */
+  noteFailText?: string
+  /** "下一题" at the end shows its toast for the platform's default time. */
+  nextToastDefault?: boolean
+  /** The video of a question left by a swipe is paused. */
+  pauseLeftVideo?: boolean
+  /** `from` of the membership centre route. */
+  memberFrom?: string
 }
 
 const UNIT: PracticeVariant = {
@@ -249,6 +274,61 @@ export const VARIANTS: Record<VariantName, PracticeVariant> = {
     },
     look: { historical: true, video: false, scaledImage: true, compactOption: false },
   },
+  imitateDetail: {
+    ...UNIT,
+    name: 'imitateDetail',
+    spinnerFallback: false,
+    refuseEmptyNote: true,
+    afterNote: 'notes',
+    loadType: false,
+    byPaper: true,
+    fitStyle: PAST_PAPER_IMAGE_STYLE,
+    listFallback: true,
+    arrival: 'plate',
+    swipeFromStart: 50,
+    noteFailText: '笔记提交失败',
+    nextToastDefault: true,
+    pauseLeftVideo: true,
+    memberFrom: 'imitateDetail',
+    calls: {
+      load: 'getImitateItem',
+      answer: 'getDoQuestion',
+      note: 'getNoteYears',
+      collect: 'getQuestionCollectYears',
+      cancelCollect: 'getQuestionCancelCollectYears',
+    },
+    look: { historical: true, video: true, scaledImage: true, compactOption: false },
+  },
+  imitateDetailMf: {
+    ...UNIT,
+    name: 'imitateDetailMf',
+    waiting: 'indicator',
+    spinnerFallback: false,
+    fitImages: false,
+    drawnDelayMs: 50,
+    touchMovesOnly: true,
+    swipePastEnd: false,
+    refuseEmptyNote: true,
+    afterNote: 'notes',
+    replyFill: 'none',
+    loadType: false,
+    byPaper: true,
+    listFallback: true,
+    arrival: 'moves',
+    swipeOntoLastToast: true,
+    noteFailText: '笔记提交失败',
+    nextToastDefault: true,
+    pauseLeftVideo: true,
+    memberFrom: 'imitateDetail',
+    calls: {
+      load: 'getImitateItemMf',
+      answer: 'getDoQuestion',
+      note: 'getNoteYears',
+      collect: 'getQuestionCollectYears',
+      cancelCollect: 'getQuestionCancelCollectYears',
+    },
+    look: { historical: false, video: true, scaledImage: false, compactOption: false, keyOnly: true },
+  },
   myWrong: {
     ...UNIT,
     name: 'myWrong',
@@ -282,6 +362,10 @@ export const END_TOAST_MS = 2000
 /** A leftward swipe longer than this at the last question shows the end toast. */
 export const SWIPE_PAST_END_PX = 15
 export const MEMBER_CENTER_URL = '/pages/user/member-center?product=question&auto=1&from=practise'
+
+export function memberCenterUrl(from: string | undefined): string {
+  return from ? '/pages/user/member-center?product=question&auto=1&from=' + from : MEMBER_CENTER_URL
+}
 export const FEEDBACK_URL = '/pagesA/item/feedback?question_id='
 export const DEFAULT_NOTE_AVATAR = '/static/img/default-avatar.png'
 export const DEFAULT_NOTE_NICKNAME = '我'
@@ -325,7 +409,10 @@ export interface PracticeState {
   loadingImageFailed: boolean
   startTime: number
   startX: number
+  /** The position when the last touch began. */
+  startIndex: number
   cate_id: string
+  paper_id: string
   type: string
   token: string
 }
@@ -348,7 +435,9 @@ export function initialPracticeState(variant: PracticeVariant): PracticeState {
     loadingImageFailed: false,
     startTime: 0,
     startX: 0,
+    startIndex: 0,
     cate_id: '',
+    paper_id: '',
     type: '',
     token: '',
   }
@@ -388,7 +477,7 @@ export class PracticeSession {
   }
 
   private fit(html: unknown): string {
-    return this.variant.fitImages ? fitImages(html) : html === null || html === undefined ? '' : String(html)
+    return this.variant.fitImages ? fitImages(html, this.variant.fitStyle) : html === null || html === undefined ? '' : String(html)
   }
 
   private recompute(): void {
@@ -403,13 +492,14 @@ export class PracticeSession {
     if (this.variant.gate !== 'none' && !this.deps.isMember()) {
       if (this.variant.gate === 'redirect') {
         this.deps.toast('请开通会员后重新进入', 'none')
-        this.later(() => this.deps.navigateTo(MEMBER_CENTER_URL), VIP_REDIRECT_DELAY_MS)
+        this.later(() => this.deps.navigateTo(memberCenterUrl(this.variant.memberFrom)), VIP_REDIRECT_DELAY_MS)
       }
       return
     }
     s.token = this.deps.token()
     s.cate_id = query.cate_id ?? ''
     s.type = query.type ?? ''
+    s.paper_id = query.paper_id ?? ''
     void this.fetch()
   }
 
@@ -418,7 +508,8 @@ export class PracticeSession {
     const v = this.variant
     const body: Record<string, unknown> = {}
     if (v.loadToken) body.token = s.token
-    body.cate_id = s.cate_id
+    if (v.byPaper) body.paper_id = s.paper_id
+    else body.cate_id = s.cate_id
     if (v.loadType) body.type = s.type
     if (v.waiting === 'indicator') {
       s.loading = true
@@ -453,15 +544,18 @@ export class PracticeSession {
       if (this.variant.fitImages) {
         for (const q of list) {
           if (!q || typeof q !== 'object') continue
-          q.title = fitImages(q.title)
-          q.explain = fitImages(q.explain)
+          q.title = fitImages(q.title, this.variant.fitStyle)
+          q.explain = fitImages(q.explain, this.variant.fitStyle)
         }
       }
     }
     s.list = list.filter((q) => q && typeof q === 'object')
     s.records = {}
     s.notes = {}
-    s.position = clampResume(data.keys, s.total, s.list.length)
+    if (this.variant.listFallback) {
+      s.total = s.total || s.list.length
+      s.position = clampResume(data.keys, 0, s.list.length)
+    } else s.position = clampResume(data.keys, s.total, s.list.length)
     this.recompute()
     if (this.variant.recordAtResume && isAnswered(s.list[s.position])) this.requestRecord(s.position)
     return true
@@ -493,7 +587,17 @@ export class PracticeSession {
     if (this.variant.answerToken) body.token = this.state.token
     body.question_id = questionId
     if (answer !== undefined) body.answer = answer
+    if (this.variant.byPaper) body.paper_id = this.state.paper_id
     return body
+  }
+
+  /** Tells the service the user arrived at a question; the reply is not used. */
+  private announceArrival(index: number): void {
+    const q = this.state.list[index]
+    if (!q) return
+    const body: Record<string, unknown> = { question_id: q.id }
+    if (this.variant.arrival === 'plate') body.is_plate = 2
+    this.deps.call(this.variant.calls.answer, body).catch(() => {})
   }
 
   /** A tap on option `optionIndex` of the question at `index`: only the first choice counts. */
@@ -628,14 +732,16 @@ export class PracticeSession {
     if ((byTouch || !this.variant.touchMovesOnly) && e.current !== s.position) {
       s.position = e.current
       if (isAnswered(s.list[s.position])) this.requestRecord(s.position)
+      if (this.variant.arrival === 'plate') this.announceArrival(s.position)
+      if (byTouch && this.variant.swipeOntoLastToast && s.position === s.list.length - 1) this.endToasts(undefined)
     }
     this.recompute()
   }
 
-  private endToasts(): void {
+  private endToasts(duration: number | undefined = END_TOAST_MS): void {
     const all = this.state.list.length > 0 && this.state.list.every((q) => q.analysis === true)
-    if (all) this.deps.toast('已完成所有作答', 'success', END_TOAST_MS)
-    else this.deps.toast('已到最后一题', 'none', END_TOAST_MS)
+    if (all) this.deps.toast('已完成所有作答', 'success', duration)
+    else this.deps.toast('已到最后一题', 'none', duration)
   }
 
   /** "下一题". */
@@ -653,7 +759,7 @@ export class PracticeSession {
       return
     }
     if (s.position >= len - 1) {
-      this.endToasts()
+      this.endToasts(this.variant.nextToastDefault ? undefined : END_TOAST_MS)
       if (isAnswered(s.list[s.position])) this.requestRecord(s.position)
       return
     }
@@ -665,6 +771,7 @@ export class PracticeSession {
     s.position = index
     this.recompute()
     if (askRecord && isAnswered(s.list[index])) this.requestRecord(index)
+    if (this.variant.arrival) this.announceArrival(index)
   }
 
   /** A cell of the answer card. */
@@ -679,12 +786,23 @@ export class PracticeSession {
 
   touchStart(pageX: number): void {
     this.state.startX = pageX
+    this.state.startIndex = this.state.position
   }
 
   touchEnd(pageX: number): void {
     const s = this.state
-    if (!this.variant.swipePastEnd) return
-    if (s.list.length > 0 && s.position === s.list.length - 1 && pageX - s.startX < -SWIPE_PAST_END_PX) {
+    const v = this.variant
+    if (!v.swipePastEnd) return
+    const len = s.list.length
+    if (v.swipeFromStart !== undefined) {
+      // read from where the touch began: the pager reports the change after this
+      if (len > 0 && s.startIndex >= len - 1 && pageX - s.startX < -v.swipeFromStart) {
+        this.endToasts()
+        if (isAnswered(s.list[len - 1])) this.requestRecord(len - 1)
+      }
+      return
+    }
+    if (len > 0 && s.position === len - 1 && pageX - s.startX < -SWIPE_PAST_END_PX) {
       this.endToasts()
     }
   }
@@ -744,7 +862,7 @@ export class PracticeSession {
         if (v.afterNote === 'record') void this.requestRecordById(target)
         if (v.afterNote === 'notes') {
           this.deps
-            .call(v.calls.answer, { token: s.token, question_id: target, answer: '' })
+            .call(v.calls.answer, this.answerBody(target, ''))
             .then((r) => {
               if (Array.isArray(r?.data?.note)) this.setNotes(target, r.data.note)
             })
@@ -752,7 +870,8 @@ export class PracticeSession {
         }
       })
       .catch(() => {
-        /* not sent: the pop-up stays open with its text */
+        // not sent: the pop-up stays open with its text
+        if (v.noteFailText) this.deps.toast(v.noteFailText, 'none')
       })
       .finally(() => {
         s.noteSending = false
