@@ -595,3 +595,103 @@ describe('the variants', () => {
     expect([h.sent, h.toasts, h.opened, h.s.loading]).toEqual([[], [], [], true])
   })
 })
+
+describe('the past-paper variants', () => {
+  const past = async (variant: 'imitateDetail' | 'imitateDetailMf', data: Record<string, unknown> = {}, replies: Record<string, any> = {}) => {
+    const ok = { code: 1, data: { note: [{ avatar: '', nickname: 'n', content: 'c', time: 't' }], id: 1, user_answer: 'A', explain: '<img src="x">新' } }
+    const h = harness(variant, {
+      replies: {
+        getImitateItem: unit(3, data),
+        getImitateItemMf: unit(3, data),
+        getDoQuestion: ok,
+        getNoteYears: { code: 1 },
+        getQuestionCollectYears: { code: 1 },
+        ...replies,
+      },
+    })
+    h.session.load({ paper_id: '401', cate_id: 'ignored' })
+    await flush()
+    return h
+  }
+  const names = (h: { sent: Sent[] }) => h.sent.map((x) => x.name)
+
+  // one row per difference between the two past-paper pages
+  it.each([
+    ['the load call', (h: any) => h.sent[0], { name: 'getImitateItem', body: { token: 'tok', paper_id: '401' } }, { name: 'getImitateItemMf', body: { token: 'tok', paper_id: '401' } }],
+    ['how it waits', (h: any) => [h.s.loading, h.loading[0] ?? null], [true, null], [true, 'show:加载中']],
+    ['the arrival notice of a swipe', async (h: any) => {
+      const n = h.sent.length
+      h.session.changeSwiper({ current: 1, source: 'touch' })
+      return h.sent.slice(n)
+    }, [{ name: 'getDoQuestion', body: { question_id: 2, is_plate: 2 } }], []],
+    ['the arrival notice of "下一题"', async (h: any) => {
+      const n = h.sent.length
+      h.session.goCheck()
+      return h.sent.slice(n)
+    }, [{ name: 'getDoQuestion', body: { question_id: 2, is_plate: 2 } }], [{ name: 'getDoQuestion', body: { question_id: 2 } }]],
+    ['a swipe onto the last question', async (h: any) => {
+      h.session.changeSwiper({ current: 2, source: 'touch' })
+      return h.toasts.map((t: any) => t.title)
+    }, [], ['已到最后一题']],
+    ['a 51 px swipe begun on the last question', async (h: any) => {
+      h.session.changeQuestion(2)
+      h.toasts.length = 0
+      h.session.touchStart(300)
+      h.session.touchEnd(249)
+      return h.toasts.map((t: any) => [t.title, t.duration])
+    }, [['已到最后一题', 2000]], []],
+    ['the pictures of the load', (h: any) => h.s.list[0].title, '<img style="max-width: 100%; height: auto; display: block;" src="t">', '<img src="t">'],
+    ['the explanation of an answer reply', async (h: any) => {
+      h.session.tapOption(0, 0)
+      await flush()
+      return h.s.list[0].explain
+    }, '<img style="max-width: 100%; height: auto; display: block;" src="x">新', '<p>解析</p>'],
+  ])('%s', async (_n, probe: any, first, second) => {
+    // a fresh list for each page: loading writes the fitted texts into its records
+    const data = () => ({ list: [q(1, 'B', { title: '<img src="t">' }), q(2), q(3)] })
+    expect(await probe(await past('imitateDetail', data()))).toEqual(first)
+    expect(await probe(await past('imitateDetailMf', data()))).toEqual(second)
+  })
+
+  it.each(['imitateDetail', 'imitateDetailMf'] as const)('%s: the paper rides on answering, record and note refresh; a note that cannot go says so', async (v) => {
+    const h = await past(v, { list: [q(1, 'B'), q(2, 'B', { analysis: true })], keys: 12, count_question: 0 })
+    // the resume stays inside the list and the total falls back to it
+    expect([h.s.position, h.s.total]).toEqual([1, 2])
+    expect(h.sent[1]).toEqual({ name: 'getDoQuestion', body: { token: 'tok', question_id: 2, paper_id: '401' } })
+    h.session.tapOption(0, 2)
+    expect(h.sent.at(-1)).toEqual({ name: 'getDoQuestion', body: { token: 'tok', question_id: 1, answer: 'C', paper_id: '401' } })
+    await flush()
+    h.session.onInput(' 记 ')
+    await h.session.submit()
+    await flush()
+    expect(names(h).slice(-2)).toEqual(['getNoteYears', 'getDoQuestion'])
+    expect(h.sent.at(-2)!.body).toEqual({ token: 'tok', question_id: 1, content: ' 记 ' })
+    expect(h.sent.at(-1)!.body).toEqual({ token: 'tok', question_id: 1, answer: '', paper_id: '401' })
+    expect(h.toasts.at(-1)!.title).toBe('提交成功')
+
+    const failing = await past(v, {}, { getNoteYears: new Error('offline') })
+    failing.session.goWrite()
+    failing.session.onInput('笔记')
+    await failing.session.submit()
+    expect([failing.toasts.at(-1)!.title, failing.s.showNote, failing.s.noteText]).toEqual(['笔记提交失败', true, '笔记'])
+    const refused = await past(v, {}, { getNoteYears: { code: 0, msg: '笔记内容过长' } })
+    refused.session.goWrite()
+    refused.session.onInput('笔记')
+    await refused.session.submit()
+    expect([refused.toasts.at(-1)!.title, refused.s.showNote]).toEqual(['笔记内容过长', true])
+  })
+
+  it('without a membership both go to the membership centre from "imitateDetail"', async () => {
+    vi.useFakeTimers()
+    for (const v of ['imitateDetail', 'imitateDetailMf'] as const) {
+      const h = harness(v, { member: false })
+      h.session.load({ paper_id: '1' })
+      vi.advanceTimersByTime(500)
+      expect([h.toasts[0]!.title, h.opened, h.sent]).toEqual([
+        '请开通会员后重新进入',
+        ['/pages/user/member-center?product=question&auto=1&from=imitateDetail'],
+        [],
+      ])
+    }
+  })
+})
