@@ -185,9 +185,9 @@ describe('the mock run', () => {
       body: JSON.stringify({ paper_id: 401 }),
     })).json()) as any
     // answers listed in the service's order, two of them chosen
-    expect(sent[0].body.questions.map((q: any) => q.id)).toEqual(detail.data.question.map((q: any) => q.id))
-    expect(sent[0].body.questions.filter((q: any) => q.answer !== '')).toHaveLength(2)
-    expect(sent[0].body.start_time).toBe(vm.start_time)
+    expect((sent[0]!.body as any).questions.map((q: any) => q.id)).toEqual(detail.data.question.map((q: any) => q.id))
+    expect((sent[0]!.body as any).questions.filter((q: any) => q.answer !== '')).toHaveLength(2)
+    expect((sent[0]!.body as any).start_time).toBe(vm.start_time)
     const order = paths().filter((p) => /paper\/(submit|againAnswer|answer_time)$/.test(p))
     expect(order).toEqual(['exam/paper/submit', 'exam/paper/againAnswer', 'exam/paper/answer_time'])
     expect(top().query).toMatch(/^paper_id=401&id=\d+$/)
@@ -310,7 +310,7 @@ describe('the past-paper lists', () => {
     const page = app.pageEl().querySelector('.paged-swiper__page[data-index="0"]')!
     await tap(page.querySelector<HTMLElement>('[data-test=option]'))
     await app.open('/pagesA/items/subject?cate_id=7&title=x')
-    expect(requestsTo('exam/paper/paper_list').at(-1).body.cate_id).toBe(7)
+    expect((requestsTo('exam/paper/paper_list').at(-1)!.body as any).cate_id).toBe(7)
     expect(one('.ppapers__tab.is-active').textContent!.trim()).toBe('基础科目')
     expect(app.text()).toContain('暂无数据')
 
