@@ -665,8 +665,9 @@ describe('the past-paper variants', () => {
     await h.session.submit()
     await flush()
     expect(names(h).slice(-2)).toEqual(['getNoteYears', 'getDoQuestion'])
-    expect(h.sent.at(-2)!.body).toEqual({ token: 'tok', question_id: 1, content: ' 记 ' })
-    expect(h.sent.at(-1)!.body).toEqual({ token: 'tok', question_id: 1, answer: '', paper_id: '401' })
+    // the note goes to the question on screen (the resumed second one)
+    expect(h.sent.at(-2)!.body).toEqual({ token: 'tok', question_id: 2, content: ' 记 ' })
+    expect(h.sent.at(-1)!.body).toEqual({ token: 'tok', question_id: 2, answer: '', paper_id: '401' })
     expect(h.toasts.at(-1)!.title).toBe('提交成功')
 
     const failing = await past(v, {}, { getNoteYears: new Error('offline') })
