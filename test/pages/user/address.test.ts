@@ -128,6 +128,20 @@ describe('on the service', () => {
     expect(cards()).toHaveLength(1)
   })
 
+  it('a double tap on "保存" saves one address; after a failed save it can be saved again', async () => {
+    const { user } = signIn('13800000002')
+    await app.open(EDIT)
+    for (const f of ['username', 'phone', 'address']) await type(`[data-test="${f}"]`, 'x')
+    sample().faults.set('api/address/save', { status: 500, body: '{}', times: 1 })
+    await tap(page().querySelector('[data-test="save"]'))
+    const save = page().querySelector<HTMLElement>('[data-test="save"]')!
+    save.click()
+    save.click()
+    await app.settle()
+    expect(requestsTo('api/address/save')).toHaveLength(2)
+    expect(addressState(sample().db).byUser.get(user.id)).toHaveLength(1)
+  })
+
   it('a failed request leaves the list as it was and stores nothing', async () => {
     signIn('13800000001')
     await app.open(LIST)
