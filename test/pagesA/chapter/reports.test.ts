@@ -85,6 +85,11 @@ describe('set reports', () => {
     await app.settle()
     expect(feedbackState.toast).toMatchObject({ title: '重置失败，请稍后再试' })
     expect(routerState.stack.map((e) => e.route)).toEqual(['pagesA/item/pictureReport'])
+    // the gate's refusal in words
+    sample().faults.set('exam/question/picture_question_reset', reply(0, 'vip_required'))
+    el('[data-test=report-redo]')!.click()
+    await app.settle()
+    expect(feedbackState.toast).toMatchObject({ title: '请开通会员后重新进入' })
   })
 
   it('the service resets the set: the report reads nothing answered afterwards', async () => {

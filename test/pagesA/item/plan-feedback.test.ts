@@ -48,6 +48,7 @@ describe('study plan', () => {
     ['done, with progress', 45, { code: 1, msg: '重置成功' }, { title: '重置成功', icon: 'success' }],
     ['done, without progress', 0, { code: 1, msg: '重置成功' }, { title: '您还没有练习记录,快去练习吧', icon: 'none' }],
     ['refused', 45, { code: 0, msg: '分类不存在' }, { title: '分类不存在', icon: 'none' }],
+    ['refused by the membership gate', 45, { code: 0, msg: 'vip_required' }, { title: '请开通会员后重新进入', icon: 'none' }],
   ]
   it.each(resets)('reset %s', async (_n, progress, answer, toast) => {
     const { token } = signIn('13800000001')
@@ -144,6 +145,12 @@ describe('error report', () => {
     expect(app!.top().route).toBe('pagesA/item/feedback')
     expect(kind('其他问题').classList.contains('is-active')).toBe(true)
     expect(routerState.stack.length).toBe(2)
+
+    // the gate's refusal in words
+    sample().faults.set('exam/question/error_correction_submit', reply(0, 'vip_required'))
+    el('[data-test=fb-submit]').click()
+    await app!.settle()
+    expect(feedbackState.toast).toMatchObject({ title: '请开通会员后重新进入', icon: 'none' })
   })
 
   it('a form without data leaves the headings alone, and nothing can be sent', async () => {

@@ -1,6 +1,7 @@
 // The study plan of a category: its tiles, and what a reset reports.
 import { PLAN_ICONS } from './record-images'
 import type { ApiReply } from './practice'
+import { replyText } from '@/common/utils/gate'
 
 export interface StudyPlan {
   subject?: { id: unknown; name?: string }[]
@@ -48,6 +49,6 @@ export function isPlanSet(v: unknown): boolean {
 
 /** The toast after a reset: only a successful reply says it is done. */
 export function resetToast(reply: ApiReply | null | undefined, studyPlan: unknown): { title: string; icon: 'success' | 'none' } {
-  if (reply?.code !== 1) return { title: reply?.msg || '重置失败', icon: 'none' }
+  if (reply?.code !== 1) return { title: replyText(reply, '重置失败'), icon: 'none' }
   return isPlanSet(studyPlan) ? { title: RESET_DONE, icon: 'success' } : { title: NOTHING_TO_RESET, icon: 'none' }
 }
