@@ -108,9 +108,10 @@ async function main() {
   const baseDir = path.join(root, 'bench/baseline')
   const baseOut = path.join(work, 'baseline')
 
-  // both builds read one configuration file: the same plugins, target and settings
+  // both builds read one configuration file: the same plugins, target and settings; the app
+  // is built as users get it, without the simulated native providers of tests and `npm start`
   process.env.VITE_API_HOST = svc.url
-  process.env.VITE_SIMULATE_NATIVE = '1'
+  delete process.env.VITE_SIMULATE_NATIVE
   const configFile = path.join(root, 'vite.config.ts')
   await build({ root, configFile, logLevel: 'warn', build: { outDir: appOut, emptyOutDir: true } })
   await build({ root: baseDir, configFile, logLevel: 'warn', build: { outDir: baseOut, emptyOutDir: true } })
