@@ -60,6 +60,8 @@ describe('the unit practice page against the sample service', () => {
     await app.settle()
     expect(requestsTo('exam/question/collect').map(body)).toEqual([{ token, question_id: vm.s.list[0].id }])
     expect(vm.s.list[0].is_collect).toBe(true)
+    // the list is held raw: the bar still redraws with the filled star
+    expect(el.querySelector('[data-test=collect] img')!.getAttribute('src')).toContain('collect1.png')
     ;(el.querySelector('[data-test=report]') as HTMLElement).click()
     await app.settle()
     expect(app.top().route).toBe('pagesA/item/feedback')

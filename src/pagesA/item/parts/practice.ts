@@ -2,6 +2,8 @@
 // past-exam units, the wrong-answer book): loading, marking the first choice, records, notes,
 // favourites, moves and the end-of-unit toasts. The pages differ only by a `PracticeVariant`.
 // No DOM here: everything the core needs of the device comes in through `PracticeDeps`.
+// The question list is held raw (see `PracticeState.list`).
+import { markRaw } from 'vue'
 import { LOADING_MIN_MS, hideLoadingWithMinTime } from '@/common/loading-min-time'
 import { replyText } from '@/common/utils/gate'
 
@@ -388,7 +390,10 @@ export interface PracticeDeps {
 }
 
 export interface PracticeState {
+  /** The questions, held raw: a unit can hold thousands. What the session changes inside them
+   *  it announces by bumping `rev`, which the page reads. */
   list: PracticeQuestion[]
+  rev: number
   total: number
   position: number
   progress: number
@@ -420,6 +425,7 @@ export interface PracticeState {
 export function initialPracticeState(variant: PracticeVariant): PracticeState {
   return {
     list: [],
+    rev: 0,
     total: 0,
     position: 0,
     progress: 0,
@@ -549,7 +555,7 @@ export class PracticeSession {
         }
       }
     }
-    s.list = list.filter((q) => q && typeof q === 'object')
+    s.list = markRaw(list.filter((q) => q && typeof q === 'object'))
     s.records = {}
     s.notes = {}
     if (this.variant.listFallback) {
@@ -609,6 +615,7 @@ export class PracticeSession {
     s.question_id = q.id
     if (isAnswered(q) || !o || o.analysis) return
     q.analysis = true
+    s.rev++
     const choice = idKey(o.id)
     s.answer_question = { id: q.id, user_answer: choice }
     s.records[idKey(q.id)] = choice
@@ -633,13 +640,17 @@ export class PracticeSession {
         q.error_prone = data?.yicuo?.answer ?? ''
         q.explain = fitImages(data?.explain ?? '')
         q.testing = data?.testing ?? ''
+        s.rev++
       }
       return
     }
     if (!data || typeof data !== 'object') return
     if (q && Array.isArray(data.note)) this.setNotes(q.id, data.note)
     if (this.variant.replyFill === 'explain' && data.explain !== undefined && data.explain !== null) {
-      if (q) q.explain = this.fit(data.explain)
+      if (q) {
+        q.explain = this.fit(data.explain)
+        s.rev++
+      }
     }
   }
 
@@ -688,7 +699,10 @@ export class PracticeSession {
         if (data.id !== undefined && data.id !== null) s.records[idKey(data.id)] = ua
         if (this.variant.replyFill === 'explain' && data.explain !== undefined && data.explain !== null) {
           const q = s.list.find((x) => sameId(x.id, id))
-          if (q) q.explain = this.fit(data.explain)
+          if (q) {
+            q.explain = this.fit(data.explain)
+            s.rev++
+          }
         }
       })
       .catch(() => {})
@@ -884,8 +898,11 @@ export class PracticeSession {
     if (!q) return Promise.resolve()
     const was = !!q.is_collect
     q.is_collect = !was
+    this.state.rev++
     const putBack = () => {
-      if (!!q.is_collect === !was) q.is_collect = was
+      if (!!q.is_collect !== !was) return
+      q.is_collect = was
+      this.state.rev++
     }
     return this.deps
       .call(was ? this.variant.calls.cancelCollect : this.variant.calls.collect, {
