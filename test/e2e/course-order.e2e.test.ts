@@ -107,6 +107,51 @@ describe('a course bought with the app payment', () => {
   })
 })
 
+describe('a failing and a slow service', () => {
+  let road: Road
+  beforeAll(async () => {
+    road = await startRoad()
+  })
+  afterAll(async () => {
+    await road?.close()
+  })
+
+  it('a failed payment request keeps the sheet for another try; slow region lists fill in when they come', async () => {
+    const { page, control } = road
+    await road.signIn(NEW_USER)
+    await road.open('pages/subject/order-confirm?id=4')
+    await expect.poll(() => visible(road).locator('[data-test="total"]').textContent(), POLL).toBe('￥980.00')
+    const sheet = await openSheetAndAgree(road)
+    await control.fault('api/order/pay_app', { status: 500, body: JSON.stringify({ msg: '服务器繁忙' }), times: 1 })
+    await sheet.locator('[data-test="confirm-pay"]').click()
+    await expect.poll(() => page.locator('.van-toast').filter({ hasText: '服务器繁忙' }).isVisible(), POLL).toBe(true)
+    expect(await sheet.isVisible()).toBe(true)
+    expect(await page.locator('.sim-pay').count()).toBe(0)
+    // the next tap is taken again: a new order, paid this time
+    await sheet.locator('[data-test="confirm-pay"]').click()
+    await expect.poll(() => page.locator('.sim-pay').isVisible(), POLL).toBe(true)
+    await page.locator('.sim-pay').getByText('确认支付').click()
+    await expect.poll(() => hash(road), { timeout: 10000 }).toBe('#/pages/subject/detail?id=4')
+    expect(await requestsTo(road, 'api/order/create')).toHaveLength(2)
+
+    // an account without addresses, and a region list that takes its time
+    await road.open('pages/user/address-list')
+    await expect.poll(() => visible(road).textContent(), POLL).toContain('您暂无添加任何收货地址')
+    await road.shot('address-list-empty')
+    await control.fault('api/region/list', { delayMs: 1500 })
+    await visible(road).locator('[data-test="add"]').click()
+    await expect.poll(() => hash(road), POLL).toContain('pages/user/address-edit')
+    await visible(road).locator('[data-test="region"]').click()
+    const picker = page.locator('.region-picker')
+    await expect.poll(() => picker.isVisible(), POLL).toBe(true)
+    await expect.poll(() => picker.getByText('江苏省').isVisible(), POLL).toBe(true)
+    await picker.getByText('江苏省').click()
+    await expect.poll(() => picker.locator('[data-test="region-title"]').textContent(), POLL).toBe('选择城市')
+    expect(await picker.getByText('南京市').isVisible()).toBe(true)
+    await control.clearFaults()
+  })
+})
+
 describe('a delivery address with the region picker', () => {
   let road: Road
   beforeAll(async () => {
