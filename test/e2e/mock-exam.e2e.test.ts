@@ -1,0 +1,147 @@
+// Mock exams and past papers in the browser: home → subject → run → "交卷" → the report in the
+// run's place; a past paper answered wrong then right, a note, a resume and a reset; a visitor
+// without the membership sent to the membership centre.
+import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { inject } from 'vitest'
+import type { Locator } from 'playwright-core'
+import { startRoad, roadView, VISIBLE_PAGE, type Road } from './support'
+
+const text = async (loc: Locator) => ((await loc.textContent()) ?? '').replace(/\s+/g, ' ').trim()
+
+describe('a member sits a mock exam and practises a past paper', () => {
+  let road: Road
+  let token = ''
+  const view = roadView(() => road)
+  const top = () => road.page.locator(VISIBLE_PAGE).last()
+  const toast = () => road.page.locator('.van-toast').last().textContent()
+
+  beforeAll(async () => {
+    road = await startRoad()
+    token = (await road.signIn('13800000001')).token
+  })
+  afterAll(async () => {
+    await road?.close()
+  })
+
+  /** The past paper's questions as the service holds them (with their right answers). */
+  async function pastPaper(paperId: number): Promise<any[]> {
+    const res = await fetch(inject('serviceUrl') + 'addons/exam/question/get_imitate', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', token },
+      body: JSON.stringify({ token, paper_id: paperId }),
+    })
+    return ((await res.json()) as any).data.list
+  }
+
+  it('home → subject → run → "交卷" (twice, on a slow service) → the report takes the run\'s place', async () => {
+    await road.open('pagesA/item/imitateItem')
+    await expect.poll(() => text(top().locator('[data-test=home-rate]'))).toBe('0%')
+    await expect.poll(() => top().locator('[data-test=subject-card]').count()).toBe(4)
+    await road.shot('mock-home')
+    await top().locator('[data-test=subject-card]').first().click()
+    await view.onPage('pagesA/item/subject?cate_id=1&title=基础科目', '2025年基础科目真题')
+    await road.shot('mock-subject')
+
+    await top().locator('[data-test=paper-row]').first().click()
+    await expect.poll(view.hash).toMatch(/^#\/pagesA\/item\/imitateDetail\?paper_id=401/)
+    await road.page.locator('[data-test=loading-overlay]').waitFor({ state: 'detached' })
+    const first = top().locator('.paged-swiper__page[data-index="0"]')
+    await expect.poll(() => first.locator('[data-test=option]').allTextContents()).toHaveLength(5)
+    const labels = (await first.locator('[data-test=option]').allTextContents()).map((t) => t.trim()[0])
+    expect(labels).toEqual(['A', 'B', 'C', 'D', 'E'])
+    await first.locator('[data-test=option]').nth(1).click()
+    await expect.poll(() => first.locator('[data-test=option][aria-checked=true]').count()).toBe(1)
+    await expect.poll(() => text(top().locator('[data-test=clock]'))).toMatch(/^00:00:0[1-9]$/)
+    await road.shot('mock-run')
+
+    // the card shows the answered cell
+    await top().locator('[data-test=card-toggle]').click()
+    await expect.poll(() => top().locator('.answer-card__cell.is-current').count()).toBe(1)
+    await top().locator('.answer-card__mask').click({ position: { x: 20, y: 20 } })
+
+    await road.control.fault('exam/paper/submit', { delayMs: 800, times: 1 })
+    await first.locator('[data-test=submit]').dblclick()
+    await expect.poll(view.hash, { timeout: 10000 }).toMatch(/^#\/pagesA\/item\/imitateReport\?paper_id=401&id=\d+$/)
+    const sent = (await road.control.requests()).filter((r) => r.path === 'paper/submit')
+    expect(sent).toHaveLength(1)
+    await expect.poll(() => text(top().locator('[data-test=score]'))).toMatch(/分$/)
+    await expect.poll(() => top().locator('.rate-ring').count()).toBe(1)
+    await road.page.waitForTimeout(900)
+    await road.shot('mock-report')
+    // the run is gone: back leads to the paper list, which shows the report button now
+    await road.page.goBack()
+    await view.onPage('pagesA/item/subject?cate_id=1&title=基础科目', '答题报告')
+  })
+
+  it('a past paper: a wrong then a right answer, a note, reopening resumes, "重置进度" starts over', async () => {
+    const questions = await pastPaper(405)
+    await road.open('pagesA/items/subject?cate_id=4&title=' + encodeURIComponent('综合应用'))
+    await expect.poll(() => text(top().locator('[data-test=past-counts]'))).toBe('0/6道')
+    await road.shot('past-subject')
+    await top().locator('[data-test=past-row]').first().click()
+    await expect.poll(view.hash).toBe('#/pagesA/items/imitateDetail?paper_id=405')
+    await road.page.locator('[data-test=loading-overlay]').waitFor({ state: 'detached' })
+
+    const page0 = top().locator('.paged-swiper__page[data-index="0"]')
+    const wrong = questions[0].options_json.findIndex((o: any) => o.id !== questions[0].answer)
+    await page0.locator('[data-test=option]').nth(wrong).click()
+    await expect.poll(() => page0.locator('[data-test=cross]').count()).toBe(1)
+    expect(await page0.locator('[data-test=tick]').count()).toBe(1)
+    await expect.poll(() => page0.locator('.qpage__chip--year').count()).toBe(1)
+
+    await page0.locator('[data-test=write-note]').click()
+    await top().locator('[data-test=note-box]').fill('真题第一题：看清题干')
+    await top().locator('[data-test=note-submit]').click()
+    await expect.poll(toast).toContain('提交成功')
+    await expect.poll(() => page0.locator('[data-test=note]').allTextContents()).toEqual([expect.stringContaining('真题第一题：看清题干')])
+    await road.shot('past-practice')
+
+    await top().locator('[data-test=next]').click()
+    const page1 = top().locator('.paged-swiper__page[data-index="1"]')
+    const right = questions[1].options_json.findIndex((o: any) => o.id === questions[1].answer)
+    await page1.locator('[data-test=option]').nth(right).click()
+    await expect.poll(() => page1.locator('[data-test=tick]').count()).toBe(1)
+    expect(await page1.locator('[data-test=cross]').count()).toBe(0)
+    await expect.poll(() => page1.locator('[data-test=your-answer].is-right').count()).toBe(1)
+
+    // the list shows the progress; continuing resumes at the third question
+    await road.page.goBack()
+    await expect.poll(() => text(top().locator('[data-test=past-counts]'))).toBe('2/6道')
+    await top().locator('[data-test=past-row]').first().click()
+    await road.page.locator('.van-action-sheet').getByText('继续答题').click()
+    await expect.poll(view.hash).toBe('#/pagesA/items/imitateDetail?paper_id=405')
+    await expect.poll(() => text(top().locator('[data-test=progress]').first()), { timeout: 10000 }).toContain('共6题')
+    await expect.poll(() => top().locator('.paged-swiper__page[data-index="2"] .qpage__no').textContent()).toBe('第3题')
+    await road.page.goBack()
+
+    await top().locator('[data-test=past-row]').first().click()
+    await road.page.locator('.van-action-sheet').getByText('重置进度').click()
+    await view.dialogButton('确定')
+    await expect.poll(toast).toContain('重置进度成功')
+    await expect.poll(() => text(top().locator('[data-test=past-counts]'))).toBe('0/6道')
+  })
+})
+
+describe('a visitor without the question-bank membership', () => {
+  let road: Road
+  const view = roadView(() => road)
+  beforeAll(async () => {
+    road = await startRoad()
+    await road.signIn('13800000002')
+  })
+  afterAll(async () => {
+    await road?.close()
+  })
+
+  it('past-paper practice sends them to the membership centre from "imitateDetail"', async () => {
+    await road.open('pagesA/items/imitateDetail?paper_id=401')
+    await expect.poll(() => road.page.locator('.van-toast').last().textContent()).toContain('请开通会员后重新进入')
+    await expect.poll(view.hash, { timeout: 5000 }).toBe('#/pages/user/member-center?product=question&auto=1&from=imitateDetail')
+  })
+
+  it('the mock-exam home shows zeros and no subject', async () => {
+    await road.open('pagesA/item/imitateItem')
+    await expect.poll(() => road.page.locator(VISIBLE_PAGE).last().locator('[data-test=home-rate]').textContent()).toBe('0%')
+    expect(await road.page.locator(VISIBLE_PAGE).last().locator('[data-test=subject-card]').count()).toBe(0)
+  })
+})
