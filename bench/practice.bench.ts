@@ -2,9 +2,8 @@
 // sample service. Each run opens the app cold at the home tab, then opens the unit from inside
 // the loaded app; both sides then swipe nine questions forward and nine back, each swipe timed
 // to the end of the pager's transition.
-import type { Page } from 'playwright-core'
 import type { BenchContext } from './run'
-import { coldPage, heapUsed, markTime, medians, median, recorded, replySplit, watch } from './support'
+import { coldPage, heapUsed, markTime, medians, median, recorded, replySplit, swipes, watch } from './support'
 
 export const title = 'Unit practice (5,000 questions beside 10)'
 
@@ -26,44 +25,6 @@ interface Measure {
   heap: number
 }
 
-/** Swipes by touch events inside the page, `steps` forward then back; the time of each. */
-async function swipes(page: Page, steps: number): Promise<number[]> {
-  return page.evaluate(async (n) => {
-    const root = document.querySelector('.host-page[data-route="pagesA/item/practise"]') as HTMLElement
-    const el = root.querySelector('.paged-swiper') as HTMLElement
-    const track = root.querySelector('.paged-swiper__track') as HTMLElement
-    const swipe = (from: number, to: number) =>
-      new Promise<number>((resolve) => {
-        const touch = (x: number) => new Touch({ identifier: 1, target: el, pageX: x, pageY: 400, clientX: x, clientY: 400 })
-        const fire = (type: string, x: number, ended = false) =>
-          el.dispatchEvent(
-            new TouchEvent(type, { bubbles: true, cancelable: true, touches: ended ? [] : [touch(x)], targetTouches: ended ? [] : [touch(x)], changedTouches: [touch(x)] }),
-          )
-        const t0 = performance.now()
-        const done = () => {
-          track.removeEventListener('transitionend', done)
-          clearTimeout(timer)
-          requestAnimationFrame(() => resolve(performance.now() - t0))
-        }
-        const timer = setTimeout(done, 1000)
-        track.addEventListener('transitionend', done)
-        fire('touchstart', from)
-        for (let i = 1; i <= 4; i++) fire('touchmove', from + ((to - from) * i) / 4)
-        fire('touchend', to, true)
-      })
-    const times: number[] = []
-    for (let i = 0; i < n; i++) {
-      times.push(await swipe(320, 100))
-      await new Promise((r) => setTimeout(r, 60))
-    }
-    for (let i = 0; i < n; i++) {
-      times.push(await swipe(100, 320))
-      await new Promise((r) => setTimeout(r, 60))
-    }
-    return times
-  }, steps)
-}
-
 async function measure(ctx: BenchContext, n: number): Promise<Measure> {
   const cold = await coldPage(ctx.browser, { marks: { home: HOME_CONTENT }, token: ctx.member })
   try {
@@ -75,7 +36,7 @@ async function measure(ctx: BenchContext, n: number): Promise<Measure> {
     const drawn = await markTime(page, 'question')
     const split = replySplit(await recorded(page), 'question/new_detail', t0, drawn)
     await page.waitForFunction(() => !document.querySelector('[data-test=loading-overlay]'), undefined, { timeout: 60000, polling: 50 })
-    const times = await swipes(page, Math.min(STEPS, n - 1))
+    const times = await swipes(page, PRACTICE, Math.min(STEPS, n - 1))
     const nodes = (await page.evaluate('document.getElementsByTagName("*").length')) as number
     return { ...split, swipeMedian: median(times), swipeWorst: Math.max(...times), nodes, heap: await heapUsed(cold.cdp) }
   } finally {

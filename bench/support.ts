@@ -167,3 +167,42 @@ export function medians<T extends object>(runs: T[]): T {
   for (const k of Object.keys(runs[0] ?? {})) out[k] = median(runs.map((r) => (r as Record<string, number>)[k]))
   return out as T
 }
+
+/** Swipes by touch events on the pager of the page `rootSelector`, `steps` forward then back; the
+ *  time of each, to the end of the pager's transition. */
+export async function swipes(page: Page, rootSelector: string, steps: number): Promise<number[]> {
+  return page.evaluate(async ([n, sel]) => {
+    const root = document.querySelector(sel) as HTMLElement
+    const el = root.querySelector('.paged-swiper') as HTMLElement
+    const track = root.querySelector('.paged-swiper__track') as HTMLElement
+    const swipe = (from: number, to: number) =>
+      new Promise<number>((resolve) => {
+        const touch = (x: number) => new Touch({ identifier: 1, target: el, pageX: x, pageY: 400, clientX: x, clientY: 400 })
+        const fire = (type: string, x: number, ended = false) =>
+          el.dispatchEvent(
+            new TouchEvent(type, { bubbles: true, cancelable: true, touches: ended ? [] : [touch(x)], targetTouches: ended ? [] : [touch(x)], changedTouches: [touch(x)] }),
+          )
+        const t0 = performance.now()
+        const done = () => {
+          track.removeEventListener('transitionend', done)
+          clearTimeout(timer)
+          requestAnimationFrame(() => resolve(performance.now() - t0))
+        }
+        const timer = setTimeout(done, 1000)
+        track.addEventListener('transitionend', done)
+        fire('touchstart', from)
+        for (let i = 1; i <= 4; i++) fire('touchmove', from + ((to - from) * i) / 4)
+        fire('touchend', to, true)
+      })
+    const times: number[] = []
+    for (let i = 0; i < n; i++) {
+      times.push(await swipe(320, 100))
+      await new Promise((r) => setTimeout(r, 60))
+    }
+    for (let i = 0; i < n; i++) {
+      times.push(await swipe(100, 320))
+      await new Promise((r) => setTimeout(r, 60))
+    }
+    return times
+  }, [steps, rootSelector] as const)
+}
