@@ -310,6 +310,8 @@ export function userBack(from: 'navigateBack' | 'backbutton' = 'backbutton', del
   if (callHook(t, 'onBackPress', { from }).some((r) => r === true)) return false
   if (state.stack.length <= 1) return false
   closeTop(delta)
+  // the address mirrors the page now on top (the browser's own back rewrites it once more)
+  syncAddress('replace')
   return true
 }
 

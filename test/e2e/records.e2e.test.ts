@@ -20,7 +20,8 @@ describe('record lists, study plan, error report and chapter reports', () => {
   const top = () => road.page.locator(VISIBLE_PAGE).last()
   const rows = () => top().locator('[data-test=row]')
   const toast = (t: string) => road.page.locator('.van-toast').filter({ hasText: t })
-  const back = () => road.page.goBack()
+  // the navigation bar's back button, as a user taps it
+  const back = () => road.page.locator('.host-nav__back:visible').click()
   const onRoute = (route: string) => expect.poll(() => road.page.evaluate(() => decodeURIComponent(location.hash))).toContain(route)
   const exam = (path: string, body: Record<string, unknown>, family = '/addons/exam/') =>
     fetch(road.control.serviceUrl + family.replace(/^\//, '') + path, {

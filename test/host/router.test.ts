@@ -269,6 +269,20 @@ describe('the browser address and the browser back', () => {
     expect(log).toEqual(['b:backpress:backbutton'])
     expect(routes()).toEqual(['pages/home/index', 'pages/b/b'])
   })
+
+  it('the navigation bar\'s back button leaves the address on the page now on top', async () => {
+    await navigateTo('/pages/a/a?id=1')
+    await flush()
+    await navigateTo('/pages/b/b')
+    await flush()
+    ;(el.querySelector(`.host-page[data-entry="${routerState.stack[2].id}"] .host-nav__back`) as HTMLElement).click()
+    await flush()
+    expect(routes()).toEqual(['pages/home/index', 'pages/a/a'])
+    expect(hash()).toBe('#/pages/a/a?id=1')
+    // and the browser back still closes the next page
+    await back('#/pages/home/index')
+    expect(routes()).toEqual(['pages/home/index'])
+  })
 })
 
 describe('address and hand-off', () => {
