@@ -2,8 +2,8 @@
 // with each question's answered and favourite flags, the analysis (marks a tap against the
 // stored answer, or re-reads an earlier one), notes and favourites; the analysis also serves the
 // detail pages of both families. Each user's answers, favourites and notes are kept per set.
-// The clips of the video set are handed over at run time by a control route and served under
-// "answer-media/"; another control route sizes a set (for the benchmarks).
+// The clip of the video set is uploaded at run time and handed over by a control route; another
+// control route sizes a set (for the benchmarks).
 import type { Db, UserRecord } from '../db'
 import type { RouteCtx, RouteDef, Reply } from '../router'
 import { ANSWER_SET_SEEDS, DEFAULT_SET_SIZE, buildSet, type AnswerSetName, type AnswerSetQuestion } from '../fixtures/answer-sets'
@@ -126,18 +126,26 @@ function siteFigures(db: Db, set: AnswerSetName, q: AnswerSetQuestion): { accura
   return { accuracy: total ? Math.round((right / total) * 1000) / 10 : 0, error_prone: errorProne }
 }
 
+/** The question as the set's list shows it. */
+function listFields(ctx: RouteCtx, set: AnswerSetName, q: AnswerSetQuestion) {
+  const base = ctx.baseUrl
+  return {
+    id: q.id,
+    title: withBase(q.title, base),
+    question_type: q.question_type,
+    ...(set === 'picture' ? { image: withBase(q.image, base) } : { file: fileOf(ctx.db, q), video_cover: withBase(q.video_cover, base) }),
+    options_json: q.options.map(([id, name]) => ({ id, name })),
+    is_collect: setCollects(ctx.db, set, ctx.user!.id).has(q.id) ? 1 : 0,
+  }
+}
+
 /** The question as the answering and detail pages read it, with the user's own record. */
 function questionRecord(ctx: RouteCtx, set: AnswerSetName, q: AnswerSetQuestion) {
   const me = ctx.user!.id
   const mine = setAnswers(ctx.db, set, me).get(q.id)
   const base = ctx.baseUrl
   return {
-    id: q.id,
-    title: withBase(q.title, base),
-    question_type: q.question_type,
-    ...(set === 'picture' ? { image: withBase(q.image, base) } : { file: withBase(q.file, base), video_cover: withBase(q.video_cover, base) }),
-    options_json: q.options.map(([id, name]) => ({ id, name })),
-    is_collect: setCollects(ctx.db, set, me).has(q.id) ? 1 : 0,
+    ...listFields(ctx, set, q),
     analysis: mine ? 1 : 0,
     answer: q.answer,
     user_answer: mine?.answer ?? '',
@@ -167,19 +175,11 @@ function summary(ctx: RouteCtx, set: AnswerSetName): Reply {
 }
 
 function detail(ctx: RouteCtx, set: AnswerSetName): Reply {
-  const me = ctx.user!.id
-  const answers = setAnswers(ctx.db, set, me)
-  const collects = setCollects(ctx.db, set, me)
-  const base = ctx.baseUrl
+  const answers = setAnswers(ctx.db, set, ctx.user!.id)
   const list = questions[set].map((q) => {
     const answered = answers.has(q.id)
     return {
-      id: q.id,
-      title: withBase(q.title, base),
-      question_type: q.question_type,
-      ...(set === 'picture' ? { image: withBase(q.image, base) } : { file: withBase(q.file, base), video_cover: withBase(q.video_cover, base) }),
-      options_json: q.options.map(([id, name]) => ({ id, name })),
-      is_collect: collects.has(q.id) ? 1 : 0,
+      ...listFields(ctx, set, q),
       analysis: answered,
       // the video list says the same under its own name
       ...(set === 'video' ? { is_answer: answered } : {}),
@@ -220,25 +220,14 @@ function collect(ctx: RouteCtx, set: AnswerSetName, on: boolean): Reply {
   return ctx.ok(null, on ? '收藏成功' : '已取消收藏')
 }
 
-// ---- clips and sizes, for tests and benchmarks -----------------------------------------------
+// ---- the clip and the sizes, for tests and benchmarks ---------------------------------------
 
-const clips = new Map<string, { data: Buffer; type: string }>()
-const CLIP_NAME = /^[a-z0-9-]+\.(webm|mp4)$/
+/** The address of the clip the video set plays, handed over through `dev/answer-set-clip`. */
+const clipOf = (db: Db) => db.area('answer-set-clip', () => ({ file: '' }))
 
-/** A clip as a <video> asks for it: whole, or the byte range it names. */
-function serveClip(ctx: RouteCtx): Reply {
-  const clip = clips.get(ctx.path.slice('answer-media/'.length))
-  if (!clip) return ctx.error(404, 'not found')
-  const size = clip.data.length
-  const headers = { 'accept-ranges': 'bytes', 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' }
-  const range = /^bytes=(\d*)-(\d*)$/.exec(ctx.headers.range ?? '')
-  if (!range || (!range[1] && !range[2])) return ctx.raw(clip.data, clip.type, 200, headers)
-  let start = range[1] ? Number(range[1]) : Math.max(0, size - Number(range[2]))
-  let end = range[1] && range[2] ? Number(range[2]) : size - 1
-  end = Math.min(end, size - 1)
-  if (start > end || start >= size) return ctx.raw('', clip.type, 416, { ...headers, 'content-range': `bytes */${size}` })
-  start = Math.max(0, start)
-  return ctx.raw(clip.data.subarray(start, end + 1), clip.type, 206, { ...headers, 'content-range': `bytes ${start}-${end}/${size}` })
+/** A video question's clip: the handed-over one; none for the set's last question. */
+function fileOf(db: Db, q: AnswerSetQuestion): string {
+  return q.file ? clipOf(db).file : ''
 }
 
 const exam = (path: string, handler: (ctx: RouteCtx) => Reply): RouteDef => ({ family: 'exam', path, auth: true, handler })
@@ -252,24 +241,23 @@ export const routes: RouteDef[] = [
     exam(`question/${set}_collect`, (ctx) => collect(ctx, set, true)),
     exam(`question/${set}_cancel_collect`, (ctx) => collect(ctx, set, false)),
   ]),
-  { family: 'root', path: 'answer-media/', prefix: true, handler: serveClip },
   {
-    // a clip handed over: `{name, type, base64}`
+    // `{file}`: the address of an uploaded clip (api/common/upload) that the video set plays
     family: 'root',
-    path: 'dev/answer-sets/clip',
+    path: 'dev/answer-set-clip',
     control: true,
     handler(ctx) {
-      const { name, type, base64 } = ctx.params as Record<string, unknown>
-      if (typeof name !== 'string' || !CLIP_NAME.test(name) || typeof base64 !== 'string') return ctx.fail('name and base64 are required')
-      clips.set(name, { data: Buffer.from(base64, 'base64'), type: typeof type === 'string' && type ? type : 'video/webm' })
-      return ctx.ok({ name, size: clips.get(name)!.data.length })
+      const file = String(ctx.params.file ?? '')
+      if (!/^https?:\/\//i.test(file)) return ctx.fail('地址无效')
+      clipOf(ctx.db).file = file
+      return ctx.ok({ file })
     },
   },
   {
     // `{set, count}`: the set holds `count` questions from now on (no count: its own size);
     // the users' records of the set start over
     family: 'root',
-    path: 'dev/answer-sets/size',
+    path: 'dev/answer-set-size',
     control: true,
     handler(ctx) {
       const set = ctx.params.set as AnswerSetName

@@ -3,7 +3,7 @@
 // a bought live lesson opening the stand-in room; a plain file playing a WebM recorded here in
 // the hosted player; and a recording handed to the native lesson page.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import { startRoad, VISIBLE_PAGE, type Road } from './support'
+import { recordWebm, startRoad, uploadWebm, VISIBLE_PAGE, type Road } from './support'
 
 const NEW_USER = '13800000002'
 const MEMBER = '13800000001'
@@ -14,41 +14,6 @@ const POLL = { timeout: 8000 }
 const hash = (road: Road) => road.page.evaluate(() => decodeURIComponent(location.hash))
 const visible = (road: Road) => road.page.locator(VISIBLE_PAGE)
 const requestsTo = async (road: Road, path: string) => (await road.control.requests()).filter((r: any) => r.family + '/' + r.path === path)
-
-/** A short WebM recorded from a canvas in the browser, as bytes. */
-async function recordWebm(road: Road): Promise<Buffer> {
-  const b64: string = await road.page.evaluate(async () => {
-    const canvas = document.createElement('canvas')
-    canvas.width = 320
-    canvas.height = 180
-    const g = canvas.getContext('2d')!
-    const stream = canvas.captureStream(25)
-    const rec = new MediaRecorder(stream, { mimeType: 'video/webm' })
-    const chunks: Blob[] = []
-    rec.ondataavailable = (e) => e.data.size && chunks.push(e.data)
-    const done = new Promise((r) => (rec.onstop = r))
-    let frame = 0
-    const draw = () => {
-      g.fillStyle = `hsl(${(frame * 12) % 360}, 70%, 50%)`
-      g.fillRect(0, 0, 320, 180)
-      g.fillStyle = '#fff'
-      g.font = '28px sans-serif'
-      g.fillText('Kelvane ' + frame++, 90, 100)
-    }
-    draw()
-    const timer = setInterval(draw, 40)
-    rec.start(200)
-    await new Promise((r) => setTimeout(r, 1500))
-    rec.stop()
-    await done
-    clearInterval(timer)
-    const buf = new Uint8Array(await new Blob(chunks, { type: 'video/webm' }).arrayBuffer())
-    let s = ''
-    for (const byte of buf) s += String.fromCharCode(byte)
-    return btoa(s)
-  })
-  return Buffer.from(b64, 'base64')
-}
 
 describe('course detail and the web-view lesson page', () => {
   let road: Road
@@ -129,16 +94,13 @@ describe('course detail and the web-view lesson page', () => {
     const { page, control } = road
     const webm = await recordWebm(road)
     expect(webm.length).toBeGreaterThan(1000)
-    const { token } = (await control.token(MEMBER)) as any
-    const form = new FormData()
-    form.append('file', new Blob([new Uint8Array(webm)], { type: 'video/webm' }), 'lesson.webm')
-    const up = await (await fetch(control.serviceUrl + 'api/common/upload', { method: 'POST', headers: { token }, body: form })).json()
-    expect(up.code).toBe(1)
+    const fullurl = await uploadWebm(road, webm, MEMBER)
+    expect(fullurl).toMatch(/^http/)
     const set = await (
       await fetch(control.serviceUrl + 'dev/lesson-file', {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ section_id: 507, file: up.data.fullurl }),
+        body: JSON.stringify({ section_id: 507, file: fullurl }),
       })
     ).json()
     expect(set.code).toBe(1)

@@ -89,12 +89,23 @@ export interface Road {
   close(): Promise<void>
 }
 
-export async function startRoad(): Promise<Road> {
+/** An Android phone's browser, for roads that behave by the platform. */
+export const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36'
+
+export async function startRoad(opts: { userAgent?: string } = {}): Promise<Road> {
   const baseUrl = inject('baseUrl')
   const control = new Control(inject('serviceUrl'))
   await control.reset()
   const browser = await launchBrowser()
-  const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, deviceScaleFactor: 1, locale: 'zh-CN' })
+  const context = await browser.newContext({
+    viewport: PHONE,
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 1,
+    locale: 'zh-CN',
+    ...(opts.userAgent ? { userAgent: opts.userAgent } : {}),
+  })
   const page = await context.newPage()
   page.on('pageerror', (e) => console.error('[page error]', e.message))
   return {
@@ -166,4 +177,48 @@ export function roadView(get: () => Road, transitionMs = 400) {
       await btn.click()
     },
   }
+}
+
+/** A short WebM recorded from a canvas in the browser, as bytes. */
+export async function recordWebm(road: Road): Promise<Buffer> {
+  const b64: string = await road.page.evaluate(async () => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 320
+    canvas.height = 180
+    const g = canvas.getContext('2d')!
+    const stream = canvas.captureStream(25)
+    const rec = new MediaRecorder(stream, { mimeType: 'video/webm' })
+    const chunks: Blob[] = []
+    rec.ondataavailable = (e) => e.data.size && chunks.push(e.data)
+    const done = new Promise((r) => (rec.onstop = r))
+    let frame = 0
+    const draw = () => {
+      g.fillStyle = `hsl(${(frame * 12) % 360}, 70%, 50%)`
+      g.fillRect(0, 0, 320, 180)
+      g.fillStyle = '#fff'
+      g.font = '28px sans-serif'
+      g.fillText('Kelvane ' + frame++, 90, 100)
+    }
+    draw()
+    const timer = setInterval(draw, 40)
+    rec.start(200)
+    await new Promise((r) => setTimeout(r, 1500))
+    rec.stop()
+    await done
+    clearInterval(timer)
+    const buf = new Uint8Array(await new Blob(chunks, { type: 'video/webm' }).arrayBuffer())
+    let s = ''
+    for (const byte of buf) s += String.fromCharCode(byte)
+    return btoa(s)
+  })
+  return Buffer.from(b64, 'base64')
+}
+
+/** Puts a WebM on the service by the app's own upload route, as a fixture user: its full address. */
+export async function uploadWebm(road: Road, webm: Buffer, mobile = '13800000001'): Promise<string> {
+  const { token } = (await road.control.token(mobile)) as any
+  const form = new FormData()
+  form.append('file', new Blob([new Uint8Array(webm)], { type: 'video/webm' }), 'clip.webm')
+  const up = await (await fetch(road.control.serviceUrl + 'api/common/upload', { method: 'POST', headers: { token }, body: form })).json()
+  return up.data.fullurl as string
 }

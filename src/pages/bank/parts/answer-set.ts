@@ -257,6 +257,7 @@ export class AnswerSetSession {
   private disposed = false
   private openedAt = 0
   private listening = false
+  private started = false
   private readonly onSwitch = (i: unknown) => this.switchToNextQuestion(i)
 
   constructor(
@@ -355,7 +356,11 @@ export class AnswerSetSession {
     s.list = list
     s.count_question = Number.isFinite(n) && n > 0 ? n : list.length
     s.total = s.count_question
-    if (this.config.firstUnanswered && s.index === 0 && list.length) {
+    // where the page starts: only the first load picks the first unanswered question (a list
+    // loaded again after a favourite leaves the user where they are)
+    const starting = !this.started
+    this.started = true
+    if (this.config.firstUnanswered && starting && s.index === 0 && list.length) {
       const first = list.findIndex((q) => !answered(q))
       if (first >= 0) s.index = first
     }
