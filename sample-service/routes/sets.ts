@@ -74,6 +74,14 @@ export function findSetQuestion(id: unknown): { set: SetName; question: SetQuest
   return undefined
 }
 
+/** The clip a run handed over (`dev/answer-set-clip`); '' while there is none. */
+export const setClip = (db: Db) => db.area('set-clip', () => ({ file: '' }))
+
+/** A question's clip address: "{clip}" is the handed-over clip. */
+export function clipFile(db: Db, file: string): string {
+  return file === '{clip}' ? setClip(db).file : file
+}
+
 export function withBase(text: string, base: string): string {
   return text.replace(/\{base\}/g, base)
 }
@@ -159,7 +167,7 @@ export function setQuestionRecord(ctx: RouteCtx, set: SetName, q: SetQuestion) {
   return {
     id: q.id,
     title: withBase(q.title, ctx.baseUrl),
-    file: withBase(q.file, ctx.baseUrl),
+    file: clipFile(ctx.db, q.file),
     image: withBase(q.image, ctx.baseUrl),
     options_json: q.options.map(([id, name]) => ({ id, name })),
     answer: q.answer,
