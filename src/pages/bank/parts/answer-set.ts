@@ -4,6 +4,7 @@
 // in through `AnswerSetDeps`.
 import { fitImages, formatPercent, progressOf, sameId, type ApiReply, type PracticeOption } from '@/pagesA/item/parts/practice'
 import { SWITCH_TO_NEXT_QUESTION } from '@/pages/video/parts/player'
+import { LOADING_MIN_MS, hideLoadingWithMinTime } from '@/common/loading-min-time'
 
 export { formatPercent, SWITCH_TO_NEXT_QUESTION }
 
@@ -84,7 +85,7 @@ export const PLAYER_ROUTE = '/pages/video/player'
 export const FEEDBACK_URL = '/pagesA/item/feedback?question_id='
 export const VIP_REDIRECT_DELAY_MS = 500
 /** The cover stays up at least this long from the moment the page began to load. */
-export const COVER_MIN_MS = 500
+export const COVER_MIN_MS = LOADING_MIN_MS
 export const PICTURE_TOUCH_TOAST_MS = 2000
 export const VIDEO_TOUCH_TOAST_MS = 1500
 /** A swipe counts when it travels further than this, and more across than down. */
@@ -342,9 +343,7 @@ export class AnswerSetSession {
   }
 
   private lowerMask(): void {
-    const wait = COVER_MIN_MS - (this.deps.now() - this.openedAt)
-    if (wait <= 0) this.state.loading = false
-    else this.later(wait, () => (this.state.loading = false))
+    hideLoadingWithMinTime(this.openedAt, () => (this.state.loading = false), (fn, ms) => this.later(ms, fn), this.deps.now(), COVER_MIN_MS)
   }
 
   private applyList(reply: ApiReply | undefined): boolean {
