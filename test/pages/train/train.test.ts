@@ -111,7 +111,7 @@ describe('answering and reading', () => {
     await app.open('/pages/train/look?cateId=112&cateName=x&mode=random')
     expect(requestsTo('api/question/train')).toHaveLength(0)
     expect(requestsTo('exam/question/train')[0]!.body).toMatchObject({ page: 1, page_count: 100, cate_id: '112', mode: 'random' })
-    expect(requestsTo('exam/question/train')[0]!.body.type).toBeUndefined()
+    expect((requestsTo('exam/question/train')[0]!.body as any).type).toBeUndefined()
     expect(engine().list).toHaveLength(12)
     expect(app.pageEl().querySelector('.jt-question__answer')).not.toBeNull()
     expect(app.vm().currentPage).toBe(0)
@@ -138,7 +138,7 @@ describe('answering and reading', () => {
   it('a refused page is alerted with the service text and the page goes back', async () => {
     signIn('13800000001')
     await app.open('/pages/index/index')
-    sample().faults.set('api/question/train', { body: { code: 0, msg: '题库维护中' }, times: 1 })
+    sample().faults.set('api/question/train', { body: JSON.stringify({ code: 0, msg: '题库维护中' }), times: 1 })
     await app.open('/pages/train/train?cateId=111&cateName=x&mode=normal')
     expect((await answerDialog()).message).toBe('题库维护中')
     await vi.waitFor(() => expect(top().route).toBe('pages/index/index'))
