@@ -41,7 +41,7 @@ describe('a signed-in member', () => {
     expect(q('[data-test="note"]').textContent).toContain('共12题')
     expect(q('[data-test="collect"]').textContent).toContain('共36题')
     expect(q('[data-test="wrong"]').textContent).toContain('共58题')
-    expect(bankEl().querySelectorAll('.bank__icon')).toHaveLength(10)
+    expect(bankEl().querySelectorAll('.bank__icon')).toHaveLength(12)
     expect(counts()).toEqual([2, 2, 2])
     expect(requestsTo('exam/question/index')[0]!.body).toMatchObject({ cate_id: 1 })
 
