@@ -5,7 +5,7 @@
 import type { EngineQuestion } from '@/components/jt-question/engine'
 import { replyText } from '@/common/utils/gate'
 import { pointNotice, type PointNotice } from '@/pages/paper/parts/paper-flow'
-import { decodeOnce } from '@/pages/webview/parts/address'
+import { decodeOnce } from '@/common/links'
 
 export const TRAIN_PAGE_COUNT = 100
 export const TRAIN_PATH = 'question/train'
