@@ -124,6 +124,34 @@ describe('the picture set', () => {
     await expect.poll(() => visible(road).locator('[data-test=accuracy]').textContent()).toBe('60%')
     await road.shot('picture-entry-member')
   })
+
+  it('a slow list keeps the mask up; a failed answer changes nothing; 收藏 tapped twice sends once', async () => {
+    const { page, control } = road
+    await control.fault('exam/question/picture_question_detail', { delayMs: 1500, times: 1 })
+    await road.open('pages/bank/pictureItem?page=4')
+    await visible(road).locator('[data-test=loading-overlay]').waitFor()
+    await road.shot('picture-item-slow')
+    await visible(road).locator('[data-test=loading-overlay]').waitFor({ state: 'detached', timeout: 10000 })
+    await expect.poll(() => onScreen(road)).toBe('第5题')
+
+    await control.fault('exam/question/picture_question_analysis', { status: 500, times: 1 })
+    const q = await screenPage(road)
+    await q.locator('[data-test=option]').nth(0).click()
+    await expect.poll(async () => (await requestsTo(road, 'exam/question/picture_question_analysis')).length).toBe(1)
+    await page.waitForTimeout(300)
+    expect(await q.locator('[data-test=analysis]').count()).toBe(0)
+    expect(await onScreen(road)).toBe('第5题')
+
+    await control.fault('exam/question/picture_collect', { delayMs: 600, times: 1 })
+    await page.evaluate(() => {
+      const b = document.querySelector('.aset [data-test=collect]') as HTMLElement
+      b.click()
+      b.click()
+    })
+    await expect.poll(() => visible(road).locator('[data-test=collect] img').getAttribute('src')).toContain('collect1.png')
+    expect(await requestsTo(road, 'exam/question/picture_collect')).toHaveLength(1)
+    expect(await requestsTo(road, 'exam/question/picture_cancel_collect')).toHaveLength(0)
+  })
 })
 
 describe('the video set and its player', () => {
