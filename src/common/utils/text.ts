@@ -52,3 +52,10 @@ export function maskPhone(phone: unknown): string {
   const run = m[0]
   return text.slice(0, m.index) + run.slice(0, 3) + '****' + run.slice(7) + text.slice(m.index + 11)
 }
+
+const PHONE_RE = /^1[3-9]\d{9}$/
+
+/** A mainland mobile number: eleven digits, "1" then 3 to 9. */
+export function isValidPhone(mobile: unknown): boolean {
+  return typeof mobile === 'string' && PHONE_RE.test(mobile)
+}

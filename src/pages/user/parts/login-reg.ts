@@ -1,18 +1,13 @@
 // Rules of the sign-in page that need no screen: the field checks, where the token and the
 // account record of a sign-in reply come from, the bodies of the WeChat and Apple sign-ins,
 // and which pending identity a sign-in binds.
+import { isValidPhone } from '@/common/utils/text'
 
 export const SHOW_WECHAT_DELAY_MS = 500
 export const WECHAT_TIMEOUT_MS = 15000
 export const RESEND_KEY = 'login-sms'
 export const RESEND_SECONDS = 60
 export const CONSENT_TEXT = '请阅读并同意协议'
-
-const PHONE_RE = /^1[3-9]\d{9}$/
-
-export function isValidPhone(mobile: unknown): boolean {
-  return typeof mobile === 'string' && PHONE_RE.test(mobile)
-}
 
 /** The toast for a code request that cannot go out, else null. */
 export function checkCodeRequest(mobile: string): string | null {

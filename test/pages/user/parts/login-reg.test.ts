@@ -7,12 +7,12 @@ import {
   checkPasswordForm,
   checkSmsForm,
   dueIdentity,
-  isValidPhone,
   reasonText,
   recordOf,
   tokenOf,
   wechatBody,
 } from '@/pages/user/parts/login-reg'
+import { isValidPhone } from '@/common/utils/text'
 
 describe('phone rule', () => {
   it.each([
