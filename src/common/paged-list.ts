@@ -12,6 +12,9 @@
 /** State of the load mark under a list. */
 export type LoadFlag = 'loading' | 'over' | ''
 
+/** State of a load mark that also says more can be loaded ("下拉加载" / "加载中" / "没有数据啦"). */
+export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
+
 /** A page of rows that says whether more exist. */
 export interface SimplePage<T = any> {
   data: T[]
@@ -89,6 +92,51 @@ export function simpleListReply<T = any>(reply: unknown, asked: number): PageRow
 export function numberedListReply<T = any>(reply: unknown, asked: number): PageRows<T> | null {
   if (!isRecord(reply) || !isRecord(reply.data)) return null
   return readNumberedPage<T>(reply.data.list, asked) ?? { rows: [], has_more: false, current_page: asked }
+}
+
+/** The fields of a page that keeps its list as `currentPage`, `hasMore` and `loadStatus`. */
+export interface StatusFields<T = any> {
+  list: T[]
+  currentPage: number
+  hasMore: boolean
+  loadStatus: LoadStatus
+}
+
+/**
+ * The list's fields over such a page: the mark reads "loadmore" or "nomore" after each page,
+ * and "loading" while one is on its way unless `markLoading` is false (the mark then keeps
+ * its last state until the reply).
+ */
+export function statusFields<T>(page: StatusFields<T>, opts: { markLoading?: boolean } = {}): PagedFields<T> {
+  const markLoading = opts.markLoading ?? true
+  return {
+    get list() {
+      return page.list
+    },
+    set list(v) {
+      page.list = v
+    },
+    get current_page() {
+      return page.currentPage
+    },
+    set current_page(v) {
+      page.currentPage = v
+    },
+    get has_more() {
+      return page.hasMore
+    },
+    set has_more(v) {
+      page.hasMore = v
+    },
+    get loadFlag(): LoadFlag {
+      return page.loadStatus === 'loading' ? 'loading' : 'over'
+    },
+    set loadFlag(v: LoadFlag) {
+      if (v === 'loading') {
+        if (markLoading) page.loadStatus = 'loading'
+      } else page.loadStatus = page.hasMore ? 'loadmore' : 'nomore'
+    },
+  }
 }
 
 export interface PagedListOptions<T> {
