@@ -8,6 +8,8 @@ import {
   readSimplePage,
   simpleListReply,
   numberedListReply,
+  statusFields,
+  type LoadStatus,
   type PagedFields,
 } from '@/common/paged-list'
 
@@ -183,5 +185,58 @@ describe('page shapes', () => {
       current_page: 1,
     })
     expect(simpleListReply({ code: 0, msg: 'vip_required' }, 1)).toBeNull()
+  })
+})
+
+describe('lists with a three-state mark', () => {
+  function statusHarness(markLoading?: boolean) {
+    const calls: ((v: unknown) => void)[] = []
+    const page = reactive({ list: [] as string[], currentPage: 1, hasMore: false, loadStatus: 'loadmore' as LoadStatus })
+    const pager = new PagedList<string>(statusFields(page, { markLoading }), {
+      fetch: () => new Promise((resolve) => calls.push(resolve)),
+      read: numberedListReply,
+    })
+    const reply = (rows: string[], current_page: number, last_page: number) => ({ data: { list: { data: rows, current_page, last_page } } })
+    return { calls, page, pager, reply }
+  }
+
+  it('reads "loadmore" while more exist and "nomore" after the last page, under the page\'s own names', async () => {
+    const h = statusHarness()
+    void h.pager.start()
+    expect(h.page.loadStatus).toBe('loading')
+    h.calls[0]!(h.reply(['r1'], 1, 2))
+    await tick()
+    expect([h.page.list, h.page.currentPage, h.page.hasMore, h.page.loadStatus]).toEqual([['r1'], 1, true, 'loadmore'])
+    void h.pager.reachBottom()
+    h.calls[1]!(h.reply(['r2'], 2, 2))
+    await tick()
+    expect([h.page.list, h.page.currentPage, h.page.hasMore, h.page.loadStatus]).toEqual([['r1', 'r2'], 2, false, 'nomore'])
+    await h.pager.reachBottom()
+    expect(h.calls).toHaveLength(2)
+  })
+
+  it('keeps the loading mark after a reply without data, and pulls down to page 1', async () => {
+    const h = statusHarness()
+    void h.pager.start()
+    h.calls[0]!(h.reply(['r1'], 1, 3))
+    await tick()
+    void h.pager.reachBottom()
+    h.calls[1]!({ code: 1, msg: '' })
+    await tick()
+    expect([h.page.list, h.page.currentPage, h.page.loadStatus]).toEqual([['r1'], 1, 'loading'])
+    const refreshed = h.pager.reset()
+    expect([h.page.list, h.page.currentPage]).toEqual([[], 1])
+    h.calls[2]!(h.reply(['n1'], 1, 3))
+    await refreshed
+    expect(h.page.list).toEqual(['n1'])
+  })
+
+  it('leaves the mark as it was while a page loads when the list asks so', async () => {
+    const h = statusHarness(false)
+    void h.pager.start()
+    expect(h.page.loadStatus).toBe('loadmore')
+    h.calls[0]!(h.reply([], 1, 1))
+    await tick()
+    expect(h.page.loadStatus).toBe('nomore')
   })
 })
