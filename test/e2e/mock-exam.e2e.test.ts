@@ -120,6 +120,51 @@ describe('a member sits a mock exam and practises a past paper', () => {
     await expect.poll(toast).toContain('重置进度成功')
     await expect.poll(() => text(top().locator('[data-test=past-counts]'))).toBe('0/6道')
   })
+  it('a paper answered throughout lists as many wrong answers as the report counts', async () => {
+    await road.open('pagesA/item/imitateDetail?paper_id=403&title=' + encodeURIComponent('2025年预防科目真题'))
+    await road.page.locator('[data-test=loading-overlay]').waitFor({ state: 'detached' })
+    for (let i = 0; i < 10; i++) {
+      const p = top().locator(`.paged-swiper__page[data-index="${i}"]`)
+      await p.locator('[data-test=option]').first().click()
+      if (i < 9) {
+        await p.locator('[data-test=next]').click()
+        await road.page.waitForTimeout(180)
+      }
+    }
+    await top().locator('.paged-swiper__page[data-index="9"] [data-test=next]').click()
+    await expect.poll(toast).toContain('已完成所有作答')
+    await top().locator('.paged-swiper__page[data-index="9"] [data-test=submit]').click()
+    await expect.poll(view.hash, { timeout: 10000 }).toMatch(/^#\/pagesA\/item\/imitateReport\?paper_id=403&id=\d+$/)
+    await expect.poll(() => top().locator('.rate-ring').count()).toBe(1)
+    const wrongCount = Number(await top().locator('[data-test=count]').nth(3).locator('b').textContent())
+    expect(await top().locator('[data-test=count]').nth(1).locator('b').textContent()).toBe('0')
+    await expect.poll(() => top().locator('[data-test=wrong-entry]').count()).toBe(wrongCount)
+    await road.page.waitForTimeout(900)
+    await road.shot('mock-report-wrong')
+  })
+
+  it('homework by date, the past-paper subjects and the second past-paper page', async () => {
+    await road.open('pagesA/items/subjects')
+    await expect.poll(() => top().locator('[data-test=paper-row]').count()).toBe(3)
+    await road.shot('homework')
+    await top().locator('[data-test=paper-row]').nth(1).click()
+    await expect.poll(toast).toContain('已过有效期')
+    expect(await view.hash()).toBe('#/pagesA/items/subjects')
+
+    await road.open('pagesA/items/imitateItem')
+    await expect.poll(() => top().locator('[data-test=subject-row]').count()).toBe(4)
+    await road.shot('past-subjects')
+
+    await road.open('pagesA/items/imitateDetailMf?paper_id=403')
+    const page0 = top().locator('.paged-swiper__page[data-index="0"]')
+    await expect.poll(() => page0.locator('[data-test=option]').count()).toBe(5)
+    await expect.poll(() => road.page.locator('.host-loading:visible').count()).toBe(0)
+    expect(await page0.locator('.qpage__chip--year').count()).toBe(0)
+    expect(await page0.locator('.qpage__option-dot').count()).toBe(0)
+    await page0.locator('[data-test=option]').first().click()
+    await expect.poll(() => page0.locator('[data-test=analysis]').count()).toBe(1)
+    await road.shot('past-practice-mf')
+  })
 })
 
 describe('a visitor without the question-bank membership', () => {

@@ -7,6 +7,7 @@ import {
   endToast,
   handInAnswers,
   lastPosition,
+  prepareOptions,
   progressOf,
   reportRoute,
   sheetOf,
@@ -55,16 +56,21 @@ describe('the shuffled sheet', () => {
     const sheet = sheetOf(paper(3))!
     expect(sheet.questions.map((q) => q.id)).not.toEqual(sheet.ordered.map((q) => q.id))
     const shown = sheet.questions[0]!
-    expect(shown.display_options.map((o) => o.label)).toEqual(['A', 'B', 'C'])
-    expect(shown.display_options.map((o) => o.key)).not.toEqual(['A', 'B', 'C'])
+    expect(shown.display_options).toBeUndefined()
+    prepareOptions(shown)
+    const built = shown.display_options
+    prepareOptions(shown)
+    expect(shown.display_options).toBe(built) // kept for the rest of the opening
+    expect(shown.display_options!.map((o) => o.label)).toEqual(['A', 'B', 'C'])
+    expect(shown.display_options!.map((o) => o.key)).not.toEqual(['A', 'B', 'C'])
     // the user taps the option shown as "A": its own key is what is handed in
-    shown.user_answer = shown.display_options[0]!.key
+    shown.user_answer = shown.display_options![0]!.key
     sheet.questions[1]!.user_answer = 'B'
     sheet.questions[1]!.user_answer = 'C' // a changed choice: only the last one counts
     expect(handInAnswers(sheet.ordered, sheet.questions)).toEqual(
       sheet.ordered.map((q) => ({
         id: q.id,
-        answer: q.id === shown.id ? shown.display_options[0]!.key : q.id === sheet.questions[1]!.id ? 'C' : '',
+        answer: q.id === shown.id ? shown.display_options![0]!.key : q.id === sheet.questions[1]!.id ? 'C' : '',
       })),
     )
     // one record behind both lists
@@ -92,7 +98,9 @@ describe('the shuffled sheet', () => {
     expect(list).toEqual([1, 2, 3])
     expect(shuffledCopy('abc')).toEqual([])
     expect(shuffledCopy(undefined)).toEqual([])
-    expect(sheetOf({ data: { question: [{ id: 1, options_json: '[{"key":"A"}]' }] } })!.questions[0]!.display_options).toEqual([])
+    const q = sheetOf({ data: { question: [{ id: 1, options_json: '[{"key":"A"}]' }] } })!.questions[0]!
+    prepareOptions(q)
+    expect(q.display_options).toEqual([])
   })
 
   it('count and last position: a count larger than the list never moves past the last question', () => {

@@ -21,7 +21,8 @@ export interface MockQuestion {
   image?: string
   options_json?: unknown
   user_answer: string
-  display_options: DisplayOption[]
+  /** Built by `prepareOptions` when the question is about to be shown. */
+  display_options?: DisplayOption[]
   [k: string]: unknown
 }
 
@@ -64,12 +65,19 @@ export function sheetOf(reply: unknown): MockSheet | null {
   const d = data as { question?: unknown; count_question?: unknown }
   const ordered = (Array.isArray(d.question) ? d.question : []).filter((q) => q && typeof q === 'object') as MockQuestion[]
   const questions = shuffledCopy<MockQuestion>(ordered)
-  for (const q of questions) {
-    const options = shuffledCopy<MockOption>(q.options_json)
-    q.display_options = options.map((o, p) => ({ label: optionLabel(p), value: o?.value, key: o?.key }))
-    q.user_answer = typeof q.user_answer === 'string' ? q.user_answer : ''
-  }
+  for (const q of questions) q.user_answer = typeof q.user_answer === 'string' ? q.user_answer : ''
   return { ordered, questions, count: effectiveCount(d.count_question, questions.length) }
+}
+
+/**
+ * Gives a question its shuffled options under the letters "A", "B", ... the first time it is
+ * about to be shown, and keeps them for the rest of the opening (a paper of thousands does
+ * not shuffle every question's options before the first one is drawn).
+ */
+export function prepareOptions(q: MockQuestion | undefined): void {
+  if (!q || q.display_options) return
+  const options = shuffledCopy<MockOption>(q.options_json)
+  q.display_options = options.map((o, p) => ({ label: optionLabel(p), value: o?.value, key: o?.key }))
 }
 
 /** (position + 1) / count × 100, 0 without a count. */
