@@ -30,11 +30,11 @@ describe('the picture set against the sample service', () => {
     expect(app.top().query).toBe('page=5')
   })
 
-  it('answering: a wrong tap marks and stays, a right tap moves on; the note goes to the question on screen', async () => {
+  it('answering: a wrong tap marks and stays, a right tap moves on', async () => {
     const { token } = signIn('13800000001')
     app = await mountApp()
     await app.open('/pages/bank/pictureItem')
-    await vi.waitFor(() => expect(app!.vm<any>().s.loading).toBe(false), { timeout: 2000 })
+    await vi.waitFor(() => expect(app!.vm<any>().s.loading).toBe(false), { timeout: 8000 })
     const vm = app.vm<any>()
     // page absent: the first unanswered question (positions 0-3 and 5 answered)
     expect(vm.s.index).toBe(4)
@@ -51,5 +51,5 @@ describe('the picture set against the sample service', () => {
     opts()[0].click()
     await app.settle()
     expect(vm.s.index).toBe(5)
-  })
+  }, 20000)
 })

@@ -1,7 +1,8 @@
 // The answer-set core against the sample service, on a fake clock: where a set starts, how the
 // service's marks move it, the moves and the touch rule of each set, notes, the gate and the
 // player's event.
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { pendingRequests } from '@/host'
 import questionApi from '@/common/api/question'
 import { getToken, hasMembership } from '@/common/auth'
 import {
@@ -70,7 +71,10 @@ function harness(set: AnswerSetName, opts: Opts = {}) {
   }
   const session = new AnswerSetSession(ANSWER_SETS[set], deps)
   const settle = async () => {
-    for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 5))
+    // every request out has come back, and what it started too
+    await vi.waitFor(() => expect(pendingRequests()).toBe(0), { timeout: 10000, interval: 5 })
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 2))
+    await vi.waitFor(() => expect(pendingRequests()).toBe(0), { timeout: 10000, interval: 5 })
   }
   return {
     session,
