@@ -59,9 +59,9 @@ export const scoreState = (db: Db): ScoreState =>
   db.area('score', () => {
     const goods = goodsSeeds()
     const logs = new Map<number, LogRow[]>()
-    for (const [mobile, rows] of Object.entries(scoreLogSeeds())) {
+    for (const mobile of Object.keys(scoreLogSeeds())) {
       const user = db.users.findByMobile(mobile)
-      if (user) logs.set(user.id, rows.map((r) => ({ type_text: r.type_text, kind: r.kind, score: r.score, createtime: db.createdAt - r.ago })))
+      if (user) logs.set(user.id, seededLog(db, mobile))
     }
     const orders: ExchangeOrderRow[] = []
     let nextOrderId = 1
@@ -95,6 +95,12 @@ export const scoreState = (db: Db): ScoreState =>
     }
     return { goods, logs, orders, nextOrderId }
   })
+
+/** The fixture log of an account (empty for one without). */
+function seededLog(db: Db, mobile: string): LogRow[] {
+  const rows = scoreLogSeeds()[mobile] ?? []
+  return rows.map((r) => ({ type_text: r.type_text, kind: r.kind, score: r.score, createtime: db.createdAt - r.ago }))
+}
 
 function orderNo(createtime: number, id: number): string {
   const d = new Date(createtime * 1000)
@@ -261,14 +267,20 @@ export const routes: RouteDef[] = [
     },
   },
   {
-    // Benchmarks: gives an account a points log of `count` rows; only where the control routes are.
+    // Benchmarks: gives an account a points log of `count` rows, or without `count` its fixture
+    // log again; only where the control routes are.
     family: 'root',
     path: 'dev/score-logs',
     control: true,
     handler(ctx) {
-      const user = ctx.db.users.findByMobile(String(ctx.params.mobile ?? ''))
-      const count = Math.min(100000, Math.max(0, Math.trunc(Number(ctx.params.count) || 0)))
+      const mobile = String(ctx.params.mobile ?? '')
+      const user = ctx.db.users.findByMobile(mobile)
       if (!user) return ctx.fail('no such account')
+      if (ctx.params.count === undefined) {
+        scoreState(ctx.db).logs.set(user.id, seededLog(ctx.db, mobile))
+        return ctx.ok({ count: scoreState(ctx.db).logs.get(user.id)!.length })
+      }
+      const count = Math.min(100000, Math.max(0, Math.trunc(Number(ctx.params.count) || 0)))
       const base = Math.floor(Date.now() / 1000)
       const rows: LogRow[] = []
       for (let i = 0; i < count; i++) {
