@@ -95,6 +95,20 @@ describe('paging in "normal" mode', () => {
     expect(done3).not.toHaveBeenCalled()
     expect(asked).toHaveLength(2)
   })
+
+  it('a callback that asks for the next page, as the answer card walk does, sends each page once', async () => {
+    const { asked, target, loader, flush } = setup()
+    loader.getQuestion(1)
+    asked[0]!.d.resolve(page(1))
+    await flush()
+    loader.getQuestion(2, () => loader.getQuestion(3))
+    asked[1]!.d.resolve(page(2))
+    await flush()
+    asked[2]?.d.resolve(page(3))
+    await flush()
+    expect(asked.map((a) => a.page)).toEqual([1, 2, 3])
+    expect(ids(target)).toEqual([100, 101, 200, 201, 300, 301])
+  })
 })
 
 describe('replacing modes, refusals and the gate', () => {

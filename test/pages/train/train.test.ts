@@ -144,3 +144,27 @@ describe('answering and reading', () => {
     await vi.waitFor(() => expect(top().route).toBe('pages/index/index'))
   })
 })
+
+describe('a refusal on a page opened alone', () => {
+  it('goes home, as there is no page to go back to', async () => {
+    signIn('13800000002')
+    await app.open('/pages/train/look?cateId=111&cateName=x&mode=normal', 'reLaunch')
+    expect((await answerDialog()).message).toBe('请开通会员后重新进入')
+    await vi.waitFor(() => expect(top().route).toBe('pages/index/index'))
+  })
+})
+
+describe('a jump from the answer card past pages not loaded', () => {
+  it('loads the missing pages in order, a slow one first, each once, and lands on the target', async () => {
+    signIn('13800000001')
+    await app.open('/pages/train/train?cateId=111&cateName=x&mode=normal')
+    sample().faults.set('api/question/train', { delayMs: 300, times: 1 })
+    engine().changeQuestion(229)
+    engine().swiperChange(99)
+    await vi.waitFor(() => expect(engine().list).toHaveLength(250), { timeout: 5000 })
+    await vi.waitFor(() => expect(engine().swiperIndex).toBe(230), { timeout: 5000 })
+    expect(pagesAsked('api/question/train')).toEqual([1, 2, 3])
+    const numbers = engine().list.map((x: any) => Number(x.title.match(/（(\d+)）/)[1]))
+    expect(numbers).toEqual(Array.from({ length: 250 }, (_, i) => i + 1))
+  }, 15000)
+})

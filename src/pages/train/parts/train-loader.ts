@@ -109,30 +109,37 @@ export class TrainLoader {
   }
 
   private async pump(single: boolean): Promise<void> {
+    // one loop at a time: a callback that asks for the next page while this loop runs only
+    // raises `wanted`, and this loop goes on to it
     if (this.busy) return
+    this.busy = true
+    try {
+      await this.run(single)
+    } finally {
+      this.busy = false
+    }
+  }
+
+  private async run(single: boolean): Promise<void> {
     const t = this.target
     while (!this.stopped) {
       const next = single ? 1 : t.currentPage + 1
       if (single ? this.wanted < 1 : next > this.wanted || (t.lastPage > 0 && next > t.lastPage)) break
-      this.busy = true
       let reply: any
       try {
         reply = await this.family.fetch(this.body(next))
       } catch {
         // the request layer has said what failed; nothing changes and a later ask tries again
-        this.busy = false
         this.wanted = single ? 0 : t.currentPage
         return
       }
-      this.busy = false
       if (!reply || typeof reply !== 'object') {
         this.wanted = single ? 0 : t.currentPage
         return
       }
       if (Number(reply.code) !== 1) {
         this.stopped = true
-        const pending = [...this.waiters.keys()]
-        for (const p of pending) this.release(p, this.family.doneAfterRefusal)
+        for (const p of [...this.waiters.keys()]) this.release(p, this.family.doneAfterRefusal)
         this.effects.alert(replyText(reply), () => this.effects.back())
         return
       }

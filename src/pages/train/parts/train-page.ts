@@ -1,6 +1,7 @@
 // The answering and the reading page of a training category: the answer engine over the
 // category's questions, loaded by one loader set by the page's family.
 import { defineComponent, h, markRaw } from 'vue'
+import { getCurrentPages } from '@/host'
 import utils from '@/common/utils'
 import { hasMembership } from '@/common/auth'
 import { PageTimers } from '@/common/page-timers'
@@ -12,6 +13,7 @@ import './train-page.css'
 import { TRAIN_PAGE_COUNT, TRAIN_PATH, TrainLoader, trainRoute, type TrainFamily, type TrainMode } from './train-loader'
 
 export const POINT_TOAST_MS = 4000
+export const HOME_PAGE = '/pages/index/index'
 
 export interface TrainPageKind {
   /** The engine's mode. */
@@ -69,7 +71,8 @@ export function trainPage(kind: TrainPageKind, name: string) {
       this.loader = markRaw(
         new TrainLoader(this as any, route, kind.family(this), {
           alert: (text, then) => void utils.alert(text, then),
-          back: () => void utils.goback(),
+          // a page opened alone (a reload of its address) has nothing below it: home instead
+          back: () => void (getCurrentPages().length <= 1 ? utils.gotore(HOME_PAGE) : utils.goback()),
           points: (notice) => {
             this.pointToast = notice
             this.timers.later(POINT_TOAST_MS, () => (this.pointToast = null))
