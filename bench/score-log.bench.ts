@@ -1,6 +1,7 @@
 // The points log through 100 pages of 20 rows, served by the sample service. Each run opens the
 // log cold, then scrolls to the bottom 99 times; each append is timed from the arrival of its
-// page's reply to the frame that shows its rows, beside the DOM's node count at that moment.
+// page's reply to the frame that shows its rows, beside the DOM's node count at that moment
+// (pages of rows far from the screen are drawn empty).
 import type { BenchContext } from './run'
 import { coldPage, markTime, median } from './support'
 
@@ -31,7 +32,9 @@ async function seedLog(ctx: BenchContext, count?: number): Promise<void> {
 const appendAll = `async ({ page: sel, pages, rows }) => {
   const root = document.querySelector(sel)
   const body = root.querySelector('.host-page__body')
-  const count = () => root.querySelectorAll('[data-test="log-row"]').length
+  // rows in the list, and the last page's rows on the screen
+  const list = root.querySelector('.score-log__rows')
+  const count = () => (list.lastElementChild && list.lastElementChild.children.length ? Number(list.dataset.rows) : 0)
   const frame = () => new Promise((r) => requestAnimationFrame(() => r(performance.now())))
   const out = []
   for (let p = 2; p <= pages; p++) {
