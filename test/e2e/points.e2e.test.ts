@@ -125,4 +125,32 @@ describe('points road', () => {
     await settleAnimations()
     await road.shot('score-order-list-empty')
   })
+
+  it('a long points log pages on at the bottom and shows its first rows again at the top', async () => {
+    const page = road.page
+    await fetch(road.control.serviceUrl + 'dev/score-logs', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ mobile: '13800000002', count: 200 }),
+    })
+    await road.signIn('13800000002')
+    await road.open('pages/score/score-log')
+    await onPage('pages/score/score-log', '积分值')
+    const list = visible().locator('.score-log__rows')
+    const body = visible().locator('.host-page__body')
+    for (let p = 2; p <= 10; p++) {
+      await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await expect.poll(() => list.getAttribute('data-rows'), { timeout: 10000 }).toBe(String(p * 20))
+    }
+    await expect.poll(() => visible().locator('[data-test="load-mark"]').textContent()).toContain('没有数据啦')
+    // the pages far above were drawn empty; back at the top they are there again
+    const firstPage = visible().locator('[data-chunk="0"] [data-test="log-row"]')
+    await expect.poll(() => firstPage.count()).toBe(0)
+    await body.evaluate((el) => el.scrollTo(0, 0))
+    await expect.poll(() => firstPage.count()).toBe(20)
+    const onScreen = () => page.evaluate(() => document.elementFromPoint(195, 300)?.closest('[data-test="log-row"]')?.textContent ?? '')
+    await expect.poll(onScreen).toContain('完成章节练习')
+    await page.waitForTimeout(200)
+    await road.shot('score-log-long-top')
+  })
 })
