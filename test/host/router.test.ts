@@ -311,6 +311,9 @@ describe('navigation bar', () => {
     await flush()
     const pageEl = el.querySelector(`.host-page[data-entry="${routerState.stack[1].id}"]`)!
     expect(pageEl.querySelector('.host-nav__title')?.textContent).toBe('A 页')
+    // the bar is a navigation landmark and the body the main one
+    expect(pageEl.querySelector('nav.host-nav')?.getAttribute('aria-label')).toBe('A 页')
+    expect(pageEl.querySelector('.host-page__body')?.getAttribute('role')).toBe('main')
     ;(pageEl.querySelector('.host-nav__back') as HTMLElement).click()
     await flush()
     expect(routes()).toEqual(['pages/home/index'])
