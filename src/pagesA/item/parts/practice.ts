@@ -731,6 +731,13 @@ export class PracticeSession {
     return ''
   }
 
+  /** Whether the option is the one the question's record holds (its checked state). */
+  optionChecked(q: PracticeQuestion, o: PracticeOption): boolean {
+    if (!isAnswered(q)) return false
+    const rec = this.recordOf(q)
+    return rec !== null && rec !== '' && sameId(o.id, rec)
+  }
+
   /** "你的答案": the question's own record; "未作答" when it is empty; '' while unknown. */
   yourAnswer(q: PracticeQuestion): { text: string; right: boolean } {
     const rec = this.recordOf(q)

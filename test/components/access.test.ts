@@ -1,0 +1,139 @@
+// What a screen reader hears and a keyboard reaches in the shared pieces.
+import { describe, expect, it, afterEach } from 'vitest'
+import { nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
+import AnswerCard from '@/components/answer-card/answer-card.vue'
+import NotePopup from '@/components/note-popup/note-popup.vue'
+import PagedSwiper from '@/components/paged-swiper/paged-swiper.vue'
+import JtQuestion from '@/components/jt-question/jt-question.vue'
+import ProgressBar from '@/components/progress-bar/progress-bar.vue'
+import type { EngineQuestion } from '@/components/jt-question/engine'
+import { pressByKey } from '@/host/focus'
+
+let wrappers: ReturnType<typeof mount>[] = []
+afterEach(() => {
+  wrappers.forEach((w) => w.unmount())
+  wrappers = []
+  document.body.innerHTML = ''
+})
+function attach<T>(w: T): T {
+  wrappers.push(w as ReturnType<typeof mount>)
+  return w
+}
+
+function key(el: Element, k: string): KeyboardEvent {
+  const e = new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true })
+  el.dispatchEvent(e)
+  return e
+}
+
+describe('keys press what has a role', () => {
+  function fixture(html: string) {
+    const box = document.createElement('div')
+    box.innerHTML = html
+    document.body.appendChild(box)
+    box.addEventListener('keydown', (e) => pressByKey(e))
+    const clicks: string[] = []
+    box.addEventListener('click', (e) => clicks.push((e.target as HTMLElement).id))
+    return { box, clicks }
+  }
+
+  it.each([
+    ['radio', '<div id="x" role="radio" tabindex="0"></div>', 'Enter', true],
+    ['checkbox', '<div id="x" role="checkbox" tabindex="0"></div>', ' ', true],
+    ['button role', '<span id="x" role="button" tabindex="0"></span>', ' ', true],
+    ['another key', '<span id="x" role="button" tabindex="0"></span>', 'a', false],
+    ['a disabled one', '<span id="x" role="button" aria-disabled="true" tabindex="0"></span>', 'Enter', false],
+    ['no role', '<div id="x" tabindex="0"></div>', 'Enter', false],
+    // a native control clicks itself: a second click would pick twice
+    ['a native button', '<button id="x" role="button"></button>', 'Enter', false],
+    ['a text box', '<textarea id="x" role="button"></textarea>', ' ', false],
+  ])('%s', (_name, html, k, pressed) => {
+    const { box, clicks } = fixture(html)
+    const e = key(box.querySelector('#x')!, k)
+    expect(clicks).toEqual(pressed ? ['x'] : [])
+    expect(e.defaultPrevented).toBe(pressed)
+  })
+})
+
+describe('answer card', () => {
+  it('is a dialog whose cells are buttons naming number and state; focus goes in and back', async () => {
+    const opener = document.createElement('button')
+    document.body.appendChild(opener)
+    opener.focus()
+    const w = attach(mount(AnswerCard, { props: { show: false, total: 4, current: 2, answered: (i: number) => i === 0 || i === 2 }, attachTo: document.body }))
+    await w.setProps({ show: true })
+    await nextTick()
+    await nextTick()
+    const sheet = w.find('.answer-card__sheet')
+    expect(sheet.attributes('role')).toBe('dialog')
+    expect(document.getElementById(sheet.attributes('aria-labelledby')!)?.textContent).toBe('答题卡')
+    const cells = w.findAll('.answer-card__cell')
+    expect(cells.every((c) => c.element.tagName === 'BUTTON')).toBe(true)
+    expect(cells.map((c) => c.attributes('aria-label'))).toEqual(['第1题，已答', '第2题，未答', '第3题，当前题目', '第4题，未答'])
+    expect(document.activeElement).toBe(cells[2].element)
+    await sheet.trigger('keydown', { key: 'Escape' })
+    expect(w.emitted('close')).toHaveLength(1)
+    await w.setProps({ show: false })
+    expect(document.activeElement).toBe(opener)
+  })
+})
+
+describe('note pop-up', () => {
+  it('is a dialog named by its title; focus goes in and back', async () => {
+    const opener = document.createElement('button')
+    document.body.appendChild(opener)
+    opener.focus()
+    const w = attach(mount(NotePopup, { props: { show: false }, attachTo: document.body }))
+    await w.setProps({ show: true })
+    await nextTick()
+    const sheet = w.find('.note-popup__sheet')
+    expect([sheet.attributes('role'), document.getElementById(sheet.attributes('aria-labelledby')!)?.textContent]).toEqual(['dialog', '写笔记'])
+    expect(document.activeElement).toBe(sheet.element)
+    await w.setProps({ show: false })
+    expect(document.activeElement).toBe(opener)
+  })
+})
+
+describe('paged swiper', () => {
+  it('hides the neighbours laid out beside the page on screen', async () => {
+    const w = attach(mount(PagedSwiper, { props: { current: 1, count: 5 }, slots: { default: '<p>page</p>' } }))
+    await nextTick()
+    const pages = w.findAll('.paged-swiper__page')
+    expect(pages.map((p) => [p.attributes('data-index'), p.attributes('aria-hidden') ?? '', p.attributes('inert') !== undefined])).toEqual([
+      ['0', 'true', true],
+      ['1', '', false],
+      ['2', 'true', true],
+    ])
+  })
+})
+
+describe('answer engine options', () => {
+  const qs: EngineQuestion[] = [
+    { id: 1, kind: 'SINGLE', title: 'a', answer: 'B', options_json: ['A', 'B'].map((k) => ({ key: k, value: k })) },
+    { id: 2, kind: 'MULTI', title: 'b', answer: 'A,B', options_json: ['A', 'B', 'C'].map((k) => ({ key: k, value: k })) },
+  ]
+
+  it('are a radio group for one answer and checkboxes for several, with their checked state', async () => {
+    const w = attach(mount(JtQuestion, { props: { mode: 'TRAINING', questions: JSON.parse(JSON.stringify(qs)) }, attachTo: document.body }))
+    await nextTick()
+    const state = () =>
+      w.findAll('.jt-question__page .jt-question__option').map((o) => `${o.attributes('data-key')}:${o.attributes('role')}:${o.attributes('aria-checked')}`)
+    expect(w.find('.jt-question__page .jt-question__options').attributes('role')).toBe('radiogroup')
+    await w.find('.jt-question__page .jt-question__option[data-key="A"]').trigger('click')
+    expect(state()).toEqual(['A:radio:true', 'B:radio:false'])
+    await w.find('.jt-question__btn--next').trigger('click')
+    await nextTick()
+    expect(w.find('.jt-question__page .jt-question__options').attributes('role')).toBe('group')
+    for (const k of ['A', 'C']) await w.find(`.jt-question__page .jt-question__option[data-key="${k}"]`).trigger('click')
+    expect(state()).toEqual(['A:checkbox:true', 'B:checkbox:false', 'C:checkbox:true'])
+  })
+})
+
+describe('progress bar', () => {
+  it('carries a name and its value', () => {
+    const w = attach(mount(ProgressBar, { props: { percent: 130, label: '当前进度' } }))
+    const bar = w.find('[role=progressbar]')
+    expect([bar.attributes('aria-label'), bar.attributes('aria-valuenow'), bar.attributes('aria-valuetext')]).toEqual(['当前进度', '100', '100%'])
+  })
+})
