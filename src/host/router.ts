@@ -37,8 +37,11 @@ export const PAGE_HOOKS = [
   'onPageScroll',
 ] as const
 
-/** Query names whose values never enter the address bar or the history. */
-const SECRET_QUERY_NAMES = new Set(['token'])
+/**
+ * Query names whose values never enter the address bar or the history: the sign-in token, and a
+ * viewer record that can carry an identity number.
+ */
+const SECRET_QUERY_NAMES = new Set(['token', 'userInfo'])
 
 const state = reactive({
   stack: [] as PageEntry[],

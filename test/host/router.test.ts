@@ -297,6 +297,17 @@ describe('address and hand-off', () => {
     expect(addressOf({ route: 'pages/a/a', query: '' } as any)).toBe('#/pages/a/a')
   })
 
+  it('keeps a viewer record out of the address, however its name is written', () => {
+    const viewer = encodeURIComponent(JSON.stringify({ userId: 7, idcard: '11010519491231002X' }))
+    for (const name of ['userInfo', 'user%49nfo', '%75serInfo']) {
+      expect(addressOf({ route: 'pages/video/polyv-player', query: `vid=v1&${name}=${viewer}&title=a` } as any)).toBe(
+        '#/pages/video/polyv-player?vid=v1&title=a',
+      )
+    }
+    // a look-alike name is an ordinary query
+    expect(addressOf({ route: 'pages/a/a', query: 'userInfoX=1' } as any)).toBe('#/pages/a/a?userInfoX=1')
+  })
+
   it('hands a value over once', () => {
     handOff('k', { token: 't' })
     expect(takeHandOff('k')).toEqual({ token: 't' })
