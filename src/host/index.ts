@@ -34,3 +34,4 @@ export {
 export type { PageEntry, NavError } from './router'
 export type { PageDef, PageTable, TabBarDef } from './pagetable'
 export * as native from './native'
+export * as elements from './elements'
