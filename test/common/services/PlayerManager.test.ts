@@ -123,7 +123,7 @@ describe('building handles', () => {
     ['Android', 'Mozilla/5.0 (Linux; Android 14)', []],
   ])('setFullScreenButton on %s', async (_, ua, calls) => {
     const { manager, sim } = await fresh()
-    const show = vi.spyOn(sim!.livePlayer, 'showFullScreenButtonOnIPad' as never)
+    const show = vi.spyOn(sim!.livePlayer as { showFullScreenButtonOnIPad(o: { show: boolean }): void }, 'showFullScreenButtonOnIPad')
     vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(ua)
     const live = await manager.initPlayer('live')
     live.setFullScreenButton!()
