@@ -29,11 +29,18 @@ export function rememberFocus(): () => void {
   }
 }
 
-/** Moves focus into a sheet that has just opened (its first control, else the sheet itself). */
-export function focusInto(el: HTMLElement | null | undefined): void {
-  if (!el) return
-  const first = el.querySelector<HTMLElement>(
-    'button:not([disabled]), [href], input:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])',
-  )
-  ;(first || el).focus({ preventScroll: true })
+/** For a sheet: `open()` as it opens remembers what has focus, `close()` as it closes puts focus
+ *  back there (once). */
+export function focusKeeper(): { open(): void; close(): void } {
+  let back: (() => void) | null = null
+  return {
+    open() {
+      back = rememberFocus()
+    },
+    close() {
+      const b = back
+      back = null
+      b?.()
+    },
+  }
 }

@@ -9,6 +9,9 @@ import JtQuestion from '@/components/jt-question/jt-question.vue'
 import ProgressBar from '@/components/progress-bar/progress-bar.vue'
 import type { EngineQuestion } from '@/components/jt-question/engine'
 import { pressByKey } from '@/host/focus'
+import HostActionSheet from '@/host/shell/HostActionSheet.vue'
+import { showActionSheet } from '@/host/feedback'
+import { flushPromises } from '@vue/test-utils'
 
 let wrappers: ReturnType<typeof mount>[] = []
 afterEach(() => {
@@ -92,6 +95,26 @@ describe('note pop-up', () => {
     expect(document.activeElement).toBe(sheet.element)
     await w.setProps({ show: false })
     expect(document.activeElement).toBe(opener)
+  })
+})
+
+describe('action sheet', () => {
+  it('is a dialog that takes focus as it opens and gives it back when an item is picked', async () => {
+    const opener = document.createElement('button')
+    document.body.appendChild(opener)
+    opener.focus()
+    const w = attach(mount(HostActionSheet, { attachTo: document.body }))
+    const picked = showActionSheet({ itemList: ['拍照', '从相册选择'] })
+    await flushPromises()
+    const sheet = document.querySelector('.van-action-sheet') as HTMLElement
+    expect(sheet.getAttribute('role')).toBe('dialog')
+    expect(sheet.getAttribute('aria-label')).toBeTruthy()
+    expect(sheet.contains(document.activeElement)).toBe(true)
+    ;[...sheet.querySelectorAll('button')].find((b) => b.textContent?.includes('从相册选择'))!.click()
+    await expect(picked).resolves.toEqual({ tapIndex: 1 })
+    await flushPromises()
+    expect(document.activeElement).toBe(opener)
+    w.unmount()
   })
 })
 
