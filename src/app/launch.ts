@@ -1,6 +1,6 @@
 // The app's launch hook: bar heights, and the signed-in viewer handed to the video cloud.
 import { commit, getSystemInfo, getStorageSync } from '@/host'
-import { getPolyvConfigService } from '@/common/services/PolyvConfigService'
+import type { PolyvConfigService } from '@/common/services/PolyvConfigService'
 
 export interface ViewerInfo {
   userId: string
@@ -14,8 +14,14 @@ export interface ViewerInfo {
 export const CUSTOM_BAR_EXTRA_ANDROID = 50
 export const CUSTOM_BAR_EXTRA_OTHER = 45
 
+/** The video cloud's configuration service, loaded apart from the entry: the first screen needs none of it. */
+function videoCloud(): Promise<PolyvConfigService> {
+  return import('@/common/services/PolyvConfigService').then((m) => m.getPolyvConfigService())
+}
+
 export function startVideoCloud(): void {
-  void getPolyvConfigService().initialize()
+  // a chunk that fails to load is logged by the launch hook, which waits for the same load
+  videoCloud().then((service) => service.initialize()).catch(() => undefined)
 }
 
 export function viewerOf(user: any): ViewerInfo | null {
@@ -34,7 +40,7 @@ export const LAUNCH_LOG = '[launch]'
 
 export async function initPolyvSDK(): Promise<void> {
   try {
-    const service = getPolyvConfigService()
+    const service = await videoCloud()
     const res = await service.initialize()
     if (!res.success) {
       // the app stays usable without the video cloud; the result's message says why

@@ -1,4 +1,4 @@
-import { describe, it, expect, afterEach } from 'vitest'
+import { describe, it, expect, afterEach, vi } from 'vitest'
 import { mountApp, settle, type MountedApp } from '../support/app'
 import { sample, signIn } from '../support/sample'
 import { setStorageSync, reLaunch } from '@/host'
@@ -26,7 +26,11 @@ describe('start-up', () => {
   it('asks the service for the video cloud configuration once, with the token and version headers', async () => {
     const { token } = signIn('13800000001')
     await start()
-    const calls = sample().requests.filter((r) => r.path === 'polyv/config')
+    const configCalls = () => sample().requests.filter((r) => r.path === 'polyv/config')
+    // the video cloud's service is loaded apart from the entry: its request follows that load
+    await vi.waitFor(() => expect(configCalls().length).toBeGreaterThan(0))
+    await settle()
+    const calls = configCalls()
     expect(calls).toHaveLength(1)
     expect(calls[0]).toMatchObject({ family: 'api', method: 'GET' })
     expect(calls[0]!.headers).toMatchObject({ token, 'app-version': '1.2.0' })
