@@ -18,6 +18,32 @@ export function pressByKey(e: KeyboardEvent): boolean {
   return true
 }
 
+const STEPS: Record<string, number> = { ArrowDown: 1, ArrowRight: 1, ArrowUp: -1, ArrowLeft: -1 }
+
+/** The arrow keys move the focus between the options of a radio group or a group of
+ *  checkboxes (round at the ends); picking one stays with Enter and Space, since a pick sends
+ *  an answer. Returns whether the key was taken. */
+export function stepByArrow(e: KeyboardEvent): boolean {
+  const step = STEPS[e.key]
+  const el = e.target as HTMLElement | null
+  if (!step || !el || !el.getAttribute || e.altKey || e.ctrlKey || e.metaKey) return false
+  const role = el.getAttribute('role')
+  if (role !== 'radio' && role !== 'checkbox') return false
+  const group = el.closest('[role="radiogroup"], [role="group"]')
+  if (!group) return false
+  const items = [...group.querySelectorAll<HTMLElement>(`[role="${role}"]`)]
+  const at = items.indexOf(el)
+  if (at < 0 || items.length < 2) return false
+  e.preventDefault()
+  items[(at + step + items.length) % items.length].focus()
+  return true
+}
+
+/** What the shell does with a key: arrows within a group, else Enter and Space press. */
+export function onShellKey(e: KeyboardEvent): void {
+  if (!stepByArrow(e)) pressByKey(e)
+}
+
 /** Remembers what has focus now; the returned function puts focus back there (when it is still
  *  on the page). A sheet calls this as it opens and the result as it closes. */
 export function rememberFocus(): () => void {

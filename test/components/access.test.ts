@@ -8,7 +8,7 @@ import PagedSwiper from '@/components/paged-swiper/paged-swiper.vue'
 import JtQuestion from '@/components/jt-question/jt-question.vue'
 import ProgressBar from '@/components/progress-bar/progress-bar.vue'
 import type { EngineQuestion } from '@/components/jt-question/engine'
-import { pressByKey } from '@/host/focus'
+import { pressByKey, onShellKey } from '@/host/focus'
 import HostActionSheet from '@/host/shell/HostActionSheet.vue'
 import { showActionSheet } from '@/host/feedback'
 import { flushPromises } from '@vue/test-utils'
@@ -56,6 +56,32 @@ describe('keys press what has a role', () => {
     const e = key(box.querySelector('#x')!, k)
     expect(clicks).toEqual(pressed ? ['x'] : [])
     expect(e.defaultPrevented).toBe(pressed)
+  })
+})
+
+describe('arrow keys within a group of options', () => {
+  it('move the focus round the group without picking, and leave other elements alone', () => {
+    const box = document.createElement('div')
+    box.innerHTML =
+      '<div role="radiogroup"><div id="a" role="radio" tabindex="0"></div><div id="b" role="radio" tabindex="0"></div><div id="c" role="radio" tabindex="0"></div></div>' +
+      '<div id="x" tabindex="0"></div>'
+    document.body.appendChild(box)
+    box.addEventListener('keydown', onShellKey)
+    const clicks: string[] = []
+    box.addEventListener('click', (e) => clicks.push((e.target as HTMLElement).id))
+    const at = (id: string) => document.getElementById(id)!
+    at('a').focus()
+    const seen: string[] = []
+    for (const k of ['ArrowDown', 'ArrowRight', 'ArrowDown', 'ArrowUp', 'ArrowLeft']) {
+      key(document.activeElement!, k)
+      seen.push(document.activeElement!.id)
+    }
+    expect(seen).toEqual(['b', 'c', 'a', 'c', 'b'])
+    expect(clicks).toEqual([])
+    key(document.activeElement!, 'Enter')
+    expect(clicks).toEqual(['b'])
+    at('x').focus()
+    expect(key(at('x'), 'ArrowDown').defaultPrevented).toBe(false)
   })
 })
 

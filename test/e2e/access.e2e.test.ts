@@ -106,6 +106,12 @@ describe('the practice page by keyboard alone', () => {
     expect(await options.evaluateAll((els) => els.map((e) => e.getAttribute('aria-checked')))).not.toContain('true')
 
     await tabTo('.paged-swiper__page:not([aria-hidden]) [data-test=option]')
+    const keyOf = () => page.evaluate(() => document.activeElement!.querySelector('.qpage__option-key')?.textContent?.trim())
+    const first = await keyOf()
+    // an arrow moves to the next option without picking it
+    await page.keyboard.press('ArrowDown')
+    expect(await keyOf()).not.toBe(first)
+    expect(await options.evaluateAll((els) => els.map((e) => e.getAttribute('aria-checked')))).not.toContain('true')
     const picked = await page.evaluate(() => document.activeElement!.querySelector('.qpage__option-key')?.textContent?.trim())
     await page.keyboard.press('Space')
     await expect.poll(() => current.locator('[data-test=your-answer]').textContent().then((t) => t?.trim())).toBe(picked)
