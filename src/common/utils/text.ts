@@ -59,3 +59,19 @@ const PHONE_RE = /^1[3-9]\d{9}$/
 export function isValidPhone(mobile: unknown): boolean {
   return typeof mobile === 'string' && PHONE_RE.test(mobile)
 }
+
+/** The last four characters of a text, or the whole text when it is shorter. */
+export function lastFour(text: string): string {
+  return text.length <= 4 ? text : text.slice(-4)
+}
+
+/**
+ * The marquee text of a viewer: the user's id (else `idFallback`), "_", then the last four
+ * characters of `idcard` (else of `card_id`), or "0000" when the user has neither.
+ */
+export function marqueeText(user: Record<string, unknown> | null | undefined, idFallback: string): string {
+  const u = user || {}
+  const id = u.id ? String(u.id) : idFallback
+  const number = String(u.idcard || u.card_id || '')
+  return id + '_' + (number ? lastFour(number) : '0000')
+}

@@ -5,6 +5,7 @@ import { getPolyvConfig } from '@/common/polyv-config'
 import type { LiveConfigPlugin, LivePlayerPlugin, PluginCallback, PluginResult } from '@/host/native/video-cloud'
 import { getLivePlayType, getLiveStatus } from './live'
 import { channelId, videoId } from './play-rule'
+import { marqueeText } from '@/common/utils/text'
 
 type Rec = Record<string, any>
 
@@ -38,15 +39,9 @@ export async function testPolyvConfig(): Promise<boolean> {
   }
 }
 
-function lastFour(text: string): string {
-  return text.length <= 4 ? text : text.slice(-4)
-}
-
 /** The marquee code: the user's id (else "user"), "_", the last four of the identity number. */
 export function marqueeCode(user: Rec): string {
-  const id = user.id ? String(user.id) : 'user'
-  const number = String(user.idcard || user.card_id || '')
-  return id + '_' + (number ? lastFour(number) : '0000')
+  return marqueeText(user, 'user')
 }
 
 function plainResult(res: unknown): PluginResult {
