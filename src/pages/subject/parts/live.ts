@@ -57,3 +57,18 @@ export function sectionTimeText(lesson: Rec | null | undefined): string {
   const duration = lesson?.duration
   return duration !== undefined && duration !== null && String(duration) !== '' ? '时长：' + duration : ''
 }
+
+/** The row tag of the native lesson page: the same tags, each followed by one blank. */
+export function nativeSectionTag(lesson: Rec | null | undefined, now = nowSeconds()): string {
+  return sectionTag(lesson, now) + ' '
+}
+
+/** The row time of the native lesson page: a live start as a date and time, else the length. */
+export function nativeSectionTimeText(lesson: Rec | null | undefined): string {
+  if (isLive(lesson)) {
+    const start = num(lesson?.livetime)
+    return start > 0 ? format_date(start) : ''
+  }
+  const duration = lesson?.duration
+  return duration !== undefined && duration !== null ? String(duration) : ''
+}
