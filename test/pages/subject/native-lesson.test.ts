@@ -160,11 +160,14 @@ describe('configuration', () => {
   ])('%s', async (_n, data, code, calls, toast) => {
     setConfig(data as any, code as number, code === 0 ? '配置关闭' : '')
     await openLesson()
+    // the app's own start-up may have configured the plugin already: only the play's calls count
+    const before = sim.vodConfig.calls.length
     await play()
     await vi.waitFor(() => expect(toast ? lastToast() : source.requests.length).toBe(toast ?? 1), WAIT)
-    expect(sim.vodConfig.calls.map((c) => c.method)).toEqual(calls)
-    if (calls[0] === 'setToken') expect(sim.vodConfig.tokens).toEqual({ userid: polyvConfig.user_id, readtoken: polyvConfig.read_token, writetoken: polyvConfig.write_token, secretkey: polyvConfig.secret_key })
-    if (calls[0] === 'setConfig') expect(sim.vodConfig.calls[0]!.args[0]).toEqual({ config: 'cfg' })
+    const made = sim.vodConfig.calls.slice(before)
+    expect(made.map((c) => c.method)).toEqual(calls)
+    if (calls[0] === 'setToken') expect(made[0]!.args[0]).toEqual({ userid: polyvConfig.user_id, readtoken: polyvConfig.read_token, writetoken: polyvConfig.write_token, secretkey: polyvConfig.secret_key })
+    if (calls[0] === 'setConfig') expect(made[0]!.args[0]).toEqual({ config: 'cfg' })
   })
 
   it('no video id: "视频ID不存在"; a plugin refusal ends in its text', async () => {
