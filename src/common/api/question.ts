@@ -1,8 +1,10 @@
 // The question API module: practice, past exams, picture and video questions, must-memorise
 // cards, the study plan and papers. Every call is on the "addons/exam/" family and takes the
 // page and a record of body fields. The service's names stand letter for letter.
-import { recordCalls, sendCall, type RecordCall } from './define'
-import type { ApiReply, CallingPage } from '@/common/utils'
+import { recordCalls, type RecordCall } from './define'
+import { getIndex } from './home-settings'
+
+export { INDEX_CALL } from './home-settings'
 
 export const QUESTION_PATHS = {
   // questions of a unit and past-exam practice
@@ -111,14 +113,11 @@ export const QUESTION_PATHS = {
   getPaperEmpty: 'paper/paper_empty',
 } as const
 
-export const INDEX_CALL = { path: 'common/index', family: 'addons/exam/' } as const
-
 const calls: Record<keyof typeof QUESTION_PATHS, RecordCall> = recordCalls('addons/exam/', QUESTION_PATHS)
 
 export const questionApi = {
   ...calls,
-  /** The home tab's settings: the body is the empty text, so it carries no `timestamp`. */
-  getIndex: (page: CallingPage, _ignored?: unknown): Promise<ApiReply> => sendCall(INDEX_CALL, page, ''),
+  getIndex,
 }
 
 export type QuestionApi = typeof questionApi

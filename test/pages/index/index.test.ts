@@ -230,6 +230,25 @@ describe('sections the replies leave out', () => {
   })
 })
 
+describe('loads again on a return', () => {
+  beforeEach(() => signIn('13800000001'))
+
+  it('sends the loads again and redraws the section whose reply changed', async () => {
+    await openHome()
+    const sent = counts()
+    expect(all('[data-test="course"] .home__course-name').length).toBeGreaterThan(0)
+    const banners = all('.carousel__img').length
+    const changed = [{ id: 77, course_name: '新的精选课', course_introduce: '', price: '0.00', is_buy: 0 }]
+    sample().faults.set('api/index/handpick_course', { body: JSON.stringify({ code: 1, msg: '', data: changed }) })
+    await app.open('/pages/search/index')
+    await navigateBack()
+    await app.settle()
+    expect(counts()).toEqual(sent.map((n) => n + 1))
+    expect(all('[data-test="course"] .home__course-name').map((el) => el.textContent)).toEqual(['新的精选课'])
+    expect(all('.carousel__img')).toHaveLength(banners)
+  })
+})
+
 describe('space held for late sections', () => {
   beforeEach(() => signIn('13800000001'))
 
