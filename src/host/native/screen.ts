@@ -1,12 +1,24 @@
 // Screen brightness, orientation and full screen, as far as a browser allows.
-import { notAvailable } from './slot'
+import { nativeSlot, notAvailable } from './slot'
 
-export function getScreenBrightness(): Promise<{ value: number }> {
-  return Promise.reject(notAvailable('getScreenBrightness'))
+/** The screen's brightness, 0..1. A browser cannot read or set it. */
+export interface BrightnessControl {
+  get(): number
+  set(value: number): void
 }
 
-export function setScreenBrightness(_value: number): Promise<void> {
-  return Promise.reject(notAvailable('setScreenBrightness'))
+export const brightness = nativeSlot<BrightnessControl>()
+
+export function getScreenBrightness(): Promise<{ value: number }> {
+  const b = brightness.get()
+  return b ? Promise.resolve({ value: b.get() }) : Promise.reject(notAvailable('getScreenBrightness'))
+}
+
+export function setScreenBrightness(value: number): Promise<void> {
+  const b = brightness.get()
+  if (!b) return Promise.reject(notAvailable('setScreenBrightness'))
+  b.set(Math.min(1, Math.max(0, Number(value) || 0)))
+  return Promise.resolve()
 }
 
 export async function lockOrientation(kind: 'portrait' | 'landscape'): Promise<void> {

@@ -161,3 +161,27 @@ describe('full screen', () => {
     expect(w.find('[data-test="skin-full"]').attributes('src')).not.toBe(fullImg)
   })
 })
+
+describe('brightness slides', () => {
+  const slideUp = async (x: number) => {
+    const gesture = w.find('[data-test="skin-gesture"]')
+    await gesture.trigger('touchstart', touch(x, 200))
+    await gesture.trigger('touchmove', touch(x, 140))
+    await gesture.trigger('touchend', touch(x, 140))
+    await vi.runAllTimersAsync()
+  }
+  it('on the left half a slide up raises the simulated brightness by |dy / 6| %; a browser changes nothing', async () => {
+    const { installSimBrightness, uninstallSimBrightness } = await import('@/host/native/sim/screen')
+    await slideUp(50)
+    expect(w.vm.lightPrecent).toBe(0)
+    const b = installSimBrightness(0.5)
+    try {
+      await slideUp(50)
+      expect(b.value).toBeCloseTo(0.6)
+      expect(w.vm.lightPrecent).toBe(60)
+      expect(emitted('onVolumeChanged')).toEqual([])
+    } finally {
+      uninstallSimBrightness()
+    }
+  })
+})

@@ -2,11 +2,12 @@
 // simulated player source: opening, prompts, chapters, the play tap through configuration,
 // viewer and video id, speeds, volume, marquee, full screen, back and teardown.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { feedbackState, getStorageSync, userBack } from '@/host'
+import { feedbackState, getStorageSync, native, userBack } from '@/host'
+import { emitPopGesture } from '@/host/native/sim/back-gesture'
 import { marqueeText } from '@/common/utils/text'
 import { installSimVideoCloud, uninstallSimVideoCloud, type SimVideoCloud } from '@/host/native/sim/video-cloud'
 import { installSimPlvSource, uninstallSimPlvSource, type SimPlvSource } from '@/host/native/sim/plv-player'
-import { polyvConfig } from '../../../sample-service/fixtures/polyv'
+import { polyvConfig, polyvConfigCases } from '../../../sample-service/fixtures/polyv'
 import { mountApp, type MountedApp } from '../../support/app'
 import { requestsTo, sample, signIn } from '../../support/sample'
 
@@ -149,16 +150,15 @@ describe('sign-in gate', () => {
 
 describe('configuration', () => {
   beforeEach(() => signIn('13800000001'))
-  const setConfig = (data: Record<string, unknown> | null, code = 1, msg = '') =>
-    sample().faults.set('api/polyv/config', { body: JSON.stringify({ code, msg, data }) })
+  const setReply = (reply: unknown) => sample().faults.set('api/polyv/config', { body: JSON.stringify(reply) })
 
   it.each([
-    ['token set (and a string): only the token set', { ...polyvConfig, config_string: 'cfg' }, 1, ['setToken', 'setViewerId', 'setViewerName'], null],
-    ['string only', { user_id: 'u', read_token: '', config_string: 'cfg' }, 1, ['setConfig', 'setViewerId', 'setViewerName'], null],
-    ['neither', { user_id: 'u', read_token: '' }, 1, [], '播放器初始化失败: 配置信息不完整，缺少必要的认证信息'],
-    ['code 0', null, 0, [], '播放器初始化失败: 配置关闭'],
-  ])('%s', async (_n, data, code, calls, toast) => {
-    setConfig(data as any, code as number, code === 0 ? '配置关闭' : '')
+    ['token set (and a string): only the token set', { code: 1, msg: '', data: { ...polyvConfig, config_string: 'cfg' } }, ['setToken', 'setViewerId', 'setViewerName'], null],
+    ['string only', polyvConfigCases.stringOnly, ['setConfig', 'setViewerId', 'setViewerName'], null],
+    ['neither', polyvConfigCases.neither, [], '播放器初始化失败: 配置信息不完整，缺少必要的认证信息'],
+    ['code 0', polyvConfigCases.refused, [], '播放器初始化失败: 视频配置未开启'],
+  ])('%s', async (_n, reply, calls, toast) => {
+    setReply(reply)
     await openLesson()
     // the app's own start-up may have configured the plugin already: only the play's calls count
     const before = sim.vodConfig.calls.length
@@ -167,7 +167,8 @@ describe('configuration', () => {
     const made = sim.vodConfig.calls.slice(before)
     expect(made.map((c) => c.method)).toEqual(calls)
     if (calls[0] === 'setToken') expect(made[0]!.args[0]).toEqual({ userid: polyvConfig.user_id, readtoken: polyvConfig.read_token, writetoken: polyvConfig.write_token, secretkey: polyvConfig.secret_key })
-    if (calls[0] === 'setConfig') expect(made[0]!.args[0]).toEqual({ config: 'cfg' })
+    if (calls[0] === 'setConfig') expect(made[0]!.args[0]).toEqual({ config: 'sample-config-string' })
+    if (calls.length) expect(made[1]!.args[0]).toEqual({ viewerId: String(getStorageSync('user').id) })
   })
 
   it('no video id: "视频ID不存在"; a plugin refusal ends in its text', async () => {
@@ -278,5 +279,33 @@ describe('playing', () => {
     vm.onAppShow()
     expect(start).toHaveBeenCalled()
     expect(vm.$refs.skin.playStatus).toBe(true)
+  })
+})
+
+describe('on iOS', () => {
+  beforeEach(() => {
+    signIn('13800000001')
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue('Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15')
+  })
+
+  it('full screen turns the screen to landscape and back; the back gesture pauses, then leaving tears the player down', async () => {
+    const lock = vi.spyOn(native.screen, 'lockOrientation').mockResolvedValue(undefined)
+    await openLesson()
+    await play()
+    const vm = app.vm<any>()
+    await vi.waitFor(() => expect(vm.vodPlayer).not.toBeNull(), WAIT)
+    expect(vm.isIOS).toBe(true)
+    vm.onFullBtnClick(true)
+    expect([vm.isIOSFullScreen, vm.isFullScreen]).toEqual([true, false])
+    vm.onFullBtnClick(false)
+    expect(lock.mock.calls.map((c) => c[0])).toEqual(['landscape', 'portrait'])
+    const pause = vi.spyOn(vm.vodPlayer, 'pause')
+    vm.isPlaying = true
+    emitPopGesture({ type: 'start', progress: 0 })
+    expect(pause).toHaveBeenCalledTimes(1)
+    emitPopGesture({ type: 'end', progress: 1, result: true })
+    await app.settle()
+    expect(vm.vodPlayer).toBeNull()
+    expect(q('[data-test="cover"]')).not.toBeNull()
   })
 })
