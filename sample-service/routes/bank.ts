@@ -123,11 +123,21 @@ function categoryOf(ctx: RouteCtx): number {
   return Number.isInteger(n) && n > 0 ? n : 1
 }
 
+/**
+ * A subject of the unit statistics (id 1000 × category + position, see routes/stats.ts) names one
+ * subject group of its category, so a statistics row opens that subject's units.
+ */
+function groupsOf(source: Map<number, BankGroup[]>, id: number): BankGroup[] | undefined {
+  if (source !== BANK_UNITS || !Number.isInteger(id) || id < 1000) return undefined
+  const group = source.get(Math.floor(id / 1000))?.[(id % 1000) - 1]
+  return group ? [group] : undefined
+}
+
 /** The groups of a category with the user's progress on every entry and each group's totals. */
 function listReply(ctx: RouteCtx, source: Map<number, BankGroup[]>) {
   const area = bankArea(ctx.db)
   const mine = ctx.user ? area.progress.get(ctx.user.id) : undefined
-  const groups = source.get(categoryOf(ctx)) ?? []
+  const groups = groupsOf(source, Number(ctx.params.cate_id)) ?? source.get(categoryOf(ctx)) ?? []
   return {
     subject: BANK_CATEGORIES.map((c) => ({ id: c.id, name: c.name })),
     list: groups.map((g) => {

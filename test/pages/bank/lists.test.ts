@@ -53,6 +53,12 @@ describe('unit list', () => {
     expect(all('.unit-groups__tab.is-active')[0]!.textContent).toBe('执业助理兽医')
   })
 
+  it('opened from a unit-statistics subject row, lists that subject of its category', async () => {
+    await app.open('/pages/bank/practice?type=1002')
+    expect(requestsTo('exam/question/branch_exercise')[0]!.body).toMatchObject({ cate_id: '1002' })
+    await vi.waitFor(() => expect(groups().map((g) => g.querySelector('.unit-groups__name')!.textContent)).toEqual(['预防科目']))
+  })
+
   it('opens a group, shows its figures, and continues a unit in unit practice with type 2', async () => {
     await app.open('/pages/bank/practice?type=1')
     await tap(groups()[0]!.querySelector<HTMLElement>('.unit-groups__head')!)
