@@ -1,62 +1,18 @@
 // Unit practice on a large unit: a unit of 5,000 questions beside one of 10, served by the
-// sample service. Each run opens the app cold at the home tab, then opens the unit from inside
-// the loaded app; both sides then swipe nine questions forward and nine back, each swipe timed
-// to the end of the pager's transition.
+// sample service.
 import type { BenchContext } from './run'
-import { coldPage, heapUsed, markTime, medians, median, recorded, replySplit, swipes, watch } from './support'
+import { runLargeSet } from './large-set'
 
 export const title = 'Unit practice (5,000 questions beside 10)'
 
-const UNITS: Record<number, number> = { 10: 9001, 5000: 9002 }
-const RUNS = 5
-const STEPS = 9
-const LIMIT = 1.5
-const HOME_CONTENT = ['.host-page[data-route="pages/index/index"] .home__icon-name']
-const PRACTICE = '.host-page[data-route="pagesA/item/practise"]'
+const UNITS = { 10: 9001, 5000: 9002 }
 
-interface Measure {
-  transfer: number
-  parse: number
-  after: number
-  total: number
-  swipeMedian: number
-  swipeWorst: number
-  nodes: number
-  heap: number
-}
-
-async function measure(ctx: BenchContext, n: number): Promise<Measure> {
-  const cold = await coldPage(ctx.browser, { marks: { home: HOME_CONTENT }, token: ctx.member })
-  try {
-    const { page } = cold
-    await page.goto(ctx.appUrl)
-    await markTime(page, 'home')
-    await watch(page, 'question', [PRACTICE + ' .qpage .qpage__no'])
-    const t0 = (await page.evaluate(`(() => { const t = performance.now(); location.hash = '#/pagesA/item/practise?type=2&cate_id=${UNITS[n]}'; return t })()`)) as number
-    const drawn = await markTime(page, 'question')
-    const split = replySplit(await recorded(page), 'question/new_detail', t0, drawn)
-    await page.waitForFunction(() => !document.querySelector('[data-test=loading-overlay]'), undefined, { timeout: 60000, polling: 50 })
-    const times = await swipes(page, PRACTICE, Math.min(STEPS, n - 1))
-    const nodes = (await page.evaluate('document.getElementsByTagName("*").length')) as number
-    return { ...split, swipeMedian: median(times), swipeWorst: Math.max(...times), nodes, heap: await heapUsed(cold.cdp) }
-  } finally {
-    await cold.close()
-  }
-}
-
-export async function run(ctx: BenchContext): Promise<void> {
-  const runs: Record<number, Measure[]> = { 10: [], 5000: [] }
-  for (let i = 0; i < RUNS; i++) for (const n of [10, 5000]) runs[n].push(await measure(ctx, n))
-  const small = medians(runs[10])
-  const large = medians(runs[5000])
-  const row = (figure: string, k: keyof Measure, unit: 'ms' | 'bytes' | 'count', target = true) =>
-    ctx.figure({ figure: 'practice 5,000 vs 10: ' + figure, app: large[k], baseline: small[k], unit, target: target ? { ratio: LIMIT } : undefined })
-  row('reply transfer (tap to body in)', 'transfer', 'ms', false)
-  row('reply parse', 'parse', 'ms', false)
-  row('first question after the reply', 'after', 'ms')
-  row('first question in all', 'total', 'ms', false)
-  row('swipe median (to end of transition)', 'swipeMedian', 'ms')
-  row('swipe worst', 'swipeWorst', 'ms')
-  row('DOM nodes', 'nodes', 'count')
-  row('JS heap', 'heap', 'bytes', false)
+export function run(ctx: BenchContext): Promise<void> {
+  return runLargeSet(ctx, {
+    label: 'practice',
+    page: '.host-page[data-route="pagesA/item/practise"]',
+    drawn: '.qpage .qpage__no',
+    route: (n) => `pagesA/item/practise?type=2&cate_id=${UNITS[n]}`,
+    reply: 'question/new_detail',
+  })
 }
