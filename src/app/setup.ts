@@ -12,10 +12,9 @@ import appInfo from '@/static/appInfo'
 import { format_date, format_year, format_second } from '@/common/filters'
 import { shareMixin } from '@/common/mixins/share'
 import Tabbar from '@/components/tabbar/tabbar.vue'
+import Login from '@/components/login/login-on-demand'
 import { startVideoCloud } from './launch'
 
-// The sign-in pop-up is registered for every page once it exists.
-const loginModule = import.meta.glob('../components/login/login.vue', { eager: true }) as Record<string, { default: any }>
 
 export const filters = { format_date, format_year, format_second }
 
@@ -25,8 +24,7 @@ export function installApp(app: VueApp): VueApp {
 
   // global components every page may place without importing them
   app.component('tabbar', Tabbar)
-  const login = Object.values(loginModule)[0]?.default
-  if (login) app.component('login', login)
+  app.component('login', Login)
 
   // the video cloud starts without being waited for; a failure is not reported here
   startVideoCloud()

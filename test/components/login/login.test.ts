@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto'
 import { $off, $on, feedbackState, getStorageSync, routerState } from '@/host'
 import { installSimOAuth, uninstallSimOAuth } from '@/host/native/sim/oauth'
 import Login from '@/components/login/login.vue'
+import LoginOnDemand from '@/components/login/login-on-demand'
 import { mountApp, settle, type MountedApp } from '../../support/app'
 import { sample, requestsTo, signIn } from '../../support/sample'
 import { dialogText } from '../../pages/user/dialog'
@@ -177,5 +178,35 @@ describe('diagnostics', () => {
     const digest = createHash('md5').update(cert).digest('hex').toUpperCase()
     expect(await modalText()).toBe(`包名: com.kelvane.app\n签名: ${digest}\nWeixin服务: ${yn}`)
     await done
+  })
+})
+
+describe('the stand-in every page places', () => {
+  const button = (text: string) => [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === text) as HTMLButtonElement
+
+  it('loads the pop-up on its first opening; the pop-up reads and writes the stand-in\'s flag and afterMethod', async () => {
+    const stand = mount(LoginOnDemand, { attachTo: document.body })
+    try {
+      expect(document.body.textContent).not.toContain('登录提示')
+      const after = vi.fn()
+      stand.vm.afterMethod = after
+      stand.vm.modal = true
+      await vi.waitFor(() => expect(document.body.textContent).toContain('您需要登录后才能继续操作，是否立即登录？'))
+      button('确认登录').click()
+      await flushPromises()
+      expect(stand.vm.modal).toBe(false)
+      installSimOAuth({ code: 'wx-member' })
+      button('微信登录').click()
+      await vi.waitFor(() => expect(after).toHaveBeenCalledTimes(1))
+      expect(stand.vm.afterMethod).toBe(null)
+      expect(getStorageSync('token')).toBeTruthy()
+      // opened again, it shows at once: the loaded pop-up stays
+      stand.vm.hideModal()
+      stand.vm.showModal()
+      await flushPromises()
+      expect(stand.findComponent(Login).vm.modal).toBe(true)
+    } finally {
+      stand.unmount()
+    }
   })
 })
