@@ -8,7 +8,7 @@ import { resetWaits, startWait } from '@/components/resend-countdown/resend-time
 import { RESEND_KEY, WECHAT_TIMEOUT_MS } from '@/pages/user/parts/login-reg'
 import { mountApp, type MountedApp } from '../../support/app'
 import { sample, requestsTo } from '../../support/sample'
-import { dialogText } from './dialog'
+import { dialogText, openDialog } from './dialog'
 import { signInState } from '../../../sample-service/routes/sign-in'
 
 let app: MountedApp
@@ -200,6 +200,29 @@ describe('SMS sign-in', () => {
     } finally {
       $off('login_success', listener)
     }
+  })
+  it.each([
+    ['SMS code', 'api/user/mobilelogin'],
+    ['password', 'api/user/login'],
+  ])('a second tap of "登录" while the %s sign-in is out sends nothing more', async (mode, key) => {
+    sample().faults.set(key, { delayMs: 300 })
+    await openPage()
+    if (mode === 'password') {
+      await tap('tab-password')
+      await type('pw-account', '13800000002')
+      await type('pw-password', '123456')
+    } else {
+      await type('sms-mobile', '13912345678')
+      await tap('get-code')
+      await type('sms-code', sentCode('13912345678'))
+    }
+    await tap('consent')
+    q('[data-test="submit"]')!.click()
+    q('[data-test="submit"]')!.click()
+    await vi.waitFor(() => expect(app.top().route).not.toBe('pages/user/login-reg'), { timeout: 3000 })
+    await app.settle()
+    expect(requestsTo(key)).toHaveLength(1)
+    expect(openDialog()).toBeNull()
   })
 })
 
