@@ -1,6 +1,7 @@
 // Course search: the keyword and its fallback, the no-data block, paging at the bottom, and
 // a reply with code 0.
-import { describe, it, expect, beforeEach, afterEach } from 'vitest'
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { feedbackState, routerState } from '@/host'
 import { callHook } from '@/host/router'
 import { mountApp, type MountedApp } from '../../support/app'
@@ -106,5 +107,24 @@ describe('results', () => {
     await search()
     expect(feedbackState.toast?.title).toBe('搜索太频繁，请稍后再试')
     expect(rows().length).toBe(4)
+  })
+
+  it('a slow reply to an earlier search does not replace the rows of a later one', async () => {
+    await app.open('/pages/search/index')
+    sample().faults.set('api/index/course_search', { delayMs: 300, times: 1 })
+    await type('不存在的课程')
+    q('[data-test="search"]').click()
+    // the second search goes out while the first is still on its way
+    const input = q('[data-test="keyword"]') as HTMLInputElement
+    input.value = '传染病'
+    input.dispatchEvent(new Event('input'))
+    await nextTick()
+    q('[data-test="search"]').click()
+    await vi.waitFor(() => expect(sent()).toHaveLength(2))
+    await new Promise((r) => setTimeout(r, 400))
+    await app.settle()
+    expect(sent()).toHaveLength(2)
+    expect(rows().length).toBe(1)
+    expect(app.text()).not.toContain('暂无数据')
   })
 })
