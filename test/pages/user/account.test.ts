@@ -107,6 +107,11 @@ describe('password', () => {
     await app.settle()
     expect(requestsTo('exam/user/changePassword')).toHaveLength(2)
     expect(feedbackState.toast).toMatchObject({ title: '修改成功', icon: 'success' })
+    // a tap after the reply, before the page goes back, sends nothing more
+    q('[data-test="submit"]')!.click()
+    await app.settle()
+    expect(requestsTo('exam/user/changePassword')).toHaveLength(2)
+    expect(feedbackState.toast).toMatchObject({ title: '修改成功', icon: 'success' })
     await vi.waitFor(() => expect(app.top().route).toBe('pages/user/set'), { timeout: 2000 })
     const user = sample().db.users.findByMobile('13800000002')!
     expect(sample().db.users.checkPassword(user.id, 'abcdef')).toBe(true)

@@ -39,16 +39,20 @@ export interface FormPage {
 /**
  * Sends a form once (a tap while it is out is ignored): `code` 1 runs `onSuccess`, toasts
  * "修改成功" and goes back one page after `backMs`; any other `code` shows its `msg`, or
- * "修改失败", in a modal. Taps are accepted again when the request has ended.
+ * "修改失败", in a modal. Taps are accepted again when a request has failed; after a success
+ * none until the page has gone back.
  */
 export async function sendForm(page: FormPage, send: () => Promise<any>, backMs: number, onSuccess: () => void = () => undefined): Promise<void> {
   if (page.submitting) return
   page.submitting = true
+  let done = false
   try {
     const reply = await send()
     if (reply && reply.code === 1) {
       onSuccess()
       showToast({ title: '修改成功', icon: 'success' })
+      // the form stays sent until the page has gone back: a late second tap sends nothing
+      done = true
       page.timers.later(backMs, () => void goback(1))
     } else {
       await alert(reply?.msg || '修改失败')
@@ -56,6 +60,6 @@ export async function sendForm(page: FormPage, send: () => Promise<any>, backMs:
   } catch {
     // the request layer has shown what went wrong
   } finally {
-    page.submitting = false
+    if (!done) page.submitting = false
   }
 }
