@@ -79,6 +79,12 @@ describe('invitation step', () => {
     expect(requestsTo('api/user/bindInvitationCode')[0].body).toMatchObject({ invitation_code: 'K7M2Q9' })
     expect(sample().db.users.findByMobile('13800000002')!.inviter_id).toBe(sample().db.users.findByMobile('13800000001')!.id)
     expect(topRoute()).toBe('pages/user/invitation-bind')
+    // until the page leaves, neither button sends again
+    expect((q('[data-test="bind"]') as HTMLButtonElement).disabled).toBe(true)
+    expect((q('[data-test="skip"]') as HTMLButtonElement).disabled).toBe(true)
+    await (app.vm() as any).bind()
+    await (app.vm() as any).skip()
+    expect(requestsTo('api/user/bindInvitationCode')).toHaveLength(1)
     vi.advanceTimersByTime(1500)
     await app.settle()
     expect(topRoute()).toBe('pages/user/user')
