@@ -1,6 +1,7 @@
 // The page table: every route of the app with its navigation-bar title and window flags,
 // the entry page, the host's four tabs, and the lazy loader of every page that exists.
 import type { PageDef, PageLoader, PageTable, TabBarDef, WindowDefaults } from './host/pagetable'
+import HomePage from './pages/index/index.vue'
 
 type Flags = Omit<PageDef, 'path' | 'title'>
 const own: Flags = { ownBar: true }
@@ -154,9 +155,11 @@ export const windowDefaults: WindowDefaults = {
   bottom: 50,
 }
 
-// Every page is its own lazily loaded chunk; a route whose file does not exist yet is
-// shown by the host as not built.
-const modules = import.meta.glob(['./pages/*/*.vue', './pagesA/*/*.vue']) as Record<string, PageLoader>
+// Every page is its own lazily loaded chunk, but the entry page, which comes with the entry so
+// that the app opens on it in one pass; a route whose file does not exist yet is shown by the
+// host as not built.
+const modules = import.meta.glob(['./pages/*/*.vue', './pagesA/*/*.vue', '!./pages/index/index.vue']) as Record<string, PageLoader>
+modules['./' + ENTRY_PAGE + '.vue'] = () => Promise.resolve(HomePage)
 
 export const loaders: Record<string, PageLoader> = {}
 for (const def of pages) {
@@ -164,4 +167,4 @@ for (const def of pages) {
   if (loader) loaders[def.path] = loader
 }
 
-export const pageTable: PageTable = { entry: ENTRY_PAGE, pages, tabBar, window: windowDefaults, loaders }
+export const pageTable: PageTable = { entry: ENTRY_PAGE, pages, tabBar, window: windowDefaults, loaders, ready: { [ENTRY_PAGE]: HomePage } }

@@ -1,5 +1,5 @@
 // The app's launch hook: bar heights, and the signed-in viewer handed to the video cloud.
-import { commit, getSystemInfo, getStorageSync } from '@/host'
+import { commit, getSystemInfo, getStorageSync, whenIdle } from '@/host'
 import type { PolyvConfigService } from '@/common/services/PolyvConfigService'
 
 export interface ViewerInfo {
@@ -14,9 +14,12 @@ export interface ViewerInfo {
 export const CUSTOM_BAR_EXTRA_ANDROID = 50
 export const CUSTOM_BAR_EXTRA_OTHER = 45
 
-/** The video cloud's configuration service, loaded apart from the entry: the first screen needs none of it. */
+/** The video cloud's configuration service, loaded apart from the entry once the first screen
+ *  is drawn and the browser is idle: the first screen needs none of it. */
 function videoCloud(): Promise<PolyvConfigService> {
-  return import('@/common/services/PolyvConfigService').then((m) => m.getPolyvConfigService())
+  return whenIdle()
+    .then(() => import('@/common/services/PolyvConfigService'))
+    .then((m) => m.getPolyvConfigService())
 }
 
 export function startVideoCloud(): void {

@@ -49,4 +49,7 @@ export interface PageTable {
   window: WindowDefaults
   /** Loaders of the pages that exist, keyed by route. */
   loaders: Record<string, PageLoader>
+  /** Pages that come with the entry itself, keyed by route: they open in the same pass as
+   *  the app, without waiting for a chunk. */
+  ready?: Record<string, Component>
 }

@@ -201,7 +201,9 @@ function makeEntry(route: string, query: string, options: Record<string, string>
     shown: false,
     refreshing: false,
   }) as PageEntry
-  if (loader) {
+  const ready = table!.ready?.[route]
+  if (ready) entry.component = markRaw(ready)
+  else if (loader) {
     loader().then(
       (m: any) => {
         entry.component = markRaw(m?.default ?? m)

@@ -56,6 +56,23 @@ export function getSystemInfo(): Promise<SystemInfo> {
   return Promise.resolve(getSystemInfoSync())
 }
 
+/** The longest `whenIdle` waits for the browser to have nothing else to do. */
+export const IDLE_WAIT_MS = 2000
+
+/**
+ * Resolves once the browser has drawn what is due and has nothing else to do (at the latest
+ * after IDLE_WAIT_MS); where it cannot say when it is idle, after the work already queued.
+ */
+export function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    const w = (typeof window !== 'undefined' ? window : undefined) as
+      | (Window & { requestIdleCallback?: (fn: () => void, opts?: { timeout: number }) => number })
+      | undefined
+    if (w?.requestIdleCallback) w.requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS })
+    else setTimeout(resolve, 0)
+  })
+}
+
 type Fn = (arg?: any) => void
 const showFns: Fn[] = []
 const hideFns: Fn[] = []

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { createApp, defineComponent, h, type App } from 'vue'
+import { createApp, defineComponent, h, nextTick, type App } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import HostShell from '@/host/shell/HostShell.vue'
 import { installPageHooks } from '@/host/hooks'
@@ -282,6 +282,26 @@ describe('the browser address and the browser back', () => {
     // and the browser back still closes the next page
     await back('#/pages/home/index')
     expect(routes()).toEqual(['pages/home/index'])
+  })
+})
+
+describe('a page that comes with the entry', () => {
+  it('is drawn, loaded and shown in the pass that opens it; other pages still wait for their chunk', async () => {
+    configurePages({ ...table, ready: { 'pages/home/index': page('entry') } })
+    log = []
+    window.history.replaceState(null, '', '#/pages/home/index')
+    void startFromAddress()
+    await nextTick()
+    expect(el.querySelector('.p-entry')).not.toBeNull()
+    expect(log.slice(0, 4)).toEqual(['home:unload', 'entry:load', 'entry:mixin-show', 'entry:show'])
+    // a deep link to another page opens that page once its chunk is in
+    window.history.replaceState(null, '', '#/pages/a/a?id=2')
+    void startFromAddress()
+    await nextTick()
+    expect(el.querySelector('.p-a')).toBeNull()
+    await flush()
+    expect(el.querySelector('.p-a')?.textContent).toBe('a{"id":"2"}')
+    expect(routes()).toEqual(['pages/a/a'])
   })
 })
 

@@ -1,7 +1,7 @@
 // The home tab against the sample service: what it shows, the six loads on load, show and
 // sign-in, the sign-in listener's life, and where its icons, courses and shortcuts lead.
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { $emit, $off, listenerCount, routerState, navigateBack } from '@/host'
+import { $emit, $off, listenerCount, routerState, navigateBack, switchTab } from '@/host'
 import { mountApp, type MountedApp } from '../../support/app'
 import { sample, signIn, requestsTo } from '../../support/sample'
 
@@ -203,6 +203,28 @@ describe('signed out', () => {
     await tap(all('[data-test="course"]')[1]!)
     expect(top().route).toBe('pages/subject/detail')
     expect(top().query).toBe('id=2')
+  })
+})
+
+describe('the two rounds of the first display', () => {
+  beforeEach(() => signIn('13800000001'))
+
+  it('sends the show\'s round once the load\'s is in, and both while a load is slow', async () => {
+    sample().faults.set('api/index/icon', { delayMs: 1500, times: 1 })
+    void switchTab('/pages/index/index')
+    // the other replies are drawn while the icons are still out: nothing is sent twice yet
+    await vi.waitFor(() => expect(all('.carousel__img')).toHaveLength(3), { timeout: 5000 })
+    expect(counts()).toEqual([1, 1, 1, 1, 1, 1])
+    await vi.waitFor(() => expect(counts()).toEqual([2, 2, 2, 2, 2, 2]), { timeout: 8000 })
+    await app.settle()
+    expect(all('.home__icon')).toHaveLength(10)
+  }, 20000)
+
+  it('sends both rounds when every load fails', async () => {
+    for (const path of SIX) sample().faults.set(path, { status: 500 })
+    await openHome()
+    expect(counts()).toEqual([2, 2, 2, 2, 2, 2])
+    expect(all('[data-test="icon-slot"], [data-test="course-slot"]')).toHaveLength(0)
   })
 })
 
