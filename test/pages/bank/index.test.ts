@@ -4,6 +4,7 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { routerState, navigateBack } from '@/host'
 import { mountApp, type MountedApp } from '../../support/app'
 import { sample, signIn, requestsTo } from '../../support/sample'
+import { signOut } from '@/common/auth'
 
 const THREE = ['api/index/icon_question', 'exam/question/index', 'api/index/banner']
 
@@ -66,6 +67,28 @@ describe('a signed-in member', () => {
     await navigateBack()
     await tap(q('[data-test="note"]'))
     expect([top().route, top().query]).toEqual(['pagesA/item/myNote', 'cate_id=1'])
+  })
+
+  it('shows no counter of the previous account after a sign-out or a sign-in as another', async () => {
+    await openBank()
+    expect(q('[data-test="wrong"]').textContent).toContain('共58题')
+    const back = async () => {
+      await app.open('/pages/search/index')
+      await navigateBack()
+      await app.settle()
+    }
+    signOut()
+    await back()
+    for (const kind of ['note', 'collect', 'wrong']) expect(q(`[data-test="${kind}"]`).textContent).toContain('共0题')
+
+    // the next account's counters fail to load: still none of the first account's
+    signIn('13800000001')
+    await back()
+    expect(q('[data-test="wrong"]').textContent).toContain('共58题')
+    signIn('13800000002')
+    sample().faults.set('exam/question/index', { status: 500 })
+    await back()
+    for (const kind of ['note', 'collect', 'wrong']) expect(q(`[data-test="${kind}"]`).textContent).toContain('共0题')
   })
 
   it('does nothing on the wrong-answer card when it counts 0', async () => {
