@@ -89,6 +89,11 @@ describe('room detail', () => {
     expect(q('[data-test="signup"]')).toBeNull()
     expect(q('[data-test="start"]')!.textContent!.trim()).toBe('开始考试')
     expect(app.vm().formData).toMatchObject({ real_name: '李同学', phone: '13800000001', password: '' })
+    // a fast second tap lands on the form while it closes: nothing more is sent
+    submit.click()
+    await app.settle()
+    expect(signups()).toHaveLength(2)
+    expect(feedbackState.toast?.title).toBe('报名成功')
   })
 
   it('sends an empty password in the other modes and shows a rejected sign-up with its note', async () => {
