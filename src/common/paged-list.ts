@@ -7,7 +7,8 @@
 // has a no-data mark), usually the page itself, so the page keeps its own field names:
 // - one request in flight at a time: reaching the bottom while a page loads sends nothing;
 // - a reset drops the reply of every request sent before it (a superseded filter or tab);
-// - a page whose request failed is asked again at the next bottom, not skipped.
+// - a page whose request failed is asked again at the next bottom, not skipped, and its
+//   load mark stops saying that it loads.
 
 /** State of the load mark under a list. */
 export type LoadFlag = 'loading' | 'over' | ''
@@ -237,11 +238,13 @@ export class PagedList<T = any> {
       },
       () => {
         if (gen !== this.generation) return
-        // the request layer has shown what went wrong; the page is asked again at the bottom
+        // the request layer has shown what went wrong; the page is asked again at the bottom,
+        // and the mark no longer says that it is loading
         this.inFlight = null
         this.failedPage = page
         f.current_page = before.current_page
         f.has_more = before.has_more
+        f.loadFlag = ''
       },
     )
     this.inFlight = run

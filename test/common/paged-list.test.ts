@@ -114,7 +114,7 @@ describe('paged list', () => {
     void h.pager.reachBottom()
     h.calls[1]!.reject(new Error('network'))
     await tick()
-    expect([h.fields.list, h.fields.current_page, h.fields.has_more]).toEqual([['r1'], 1, true])
+    expect([h.fields.list, h.fields.current_page, h.fields.has_more, h.fields.loadFlag]).toEqual([['r1'], 1, true, ''])
     void h.pager.reachBottom()
     expect(h.calls.map((c) => c.page)).toEqual([1, 2, 2])
     h.calls[2]!.resolve(h.reply(['r2'], false, 2))
@@ -127,6 +127,7 @@ describe('paged list', () => {
     void h.pager.start()
     h.calls[0]!.reject(new Error('down'))
     await tick()
+    expect(h.fields.loadFlag).toBe('')
     void h.pager.reachBottom()
     expect(h.calls.map((c) => c.page)).toEqual([1, 1])
     h.calls[1]!.resolve({ code: 0, msg: 'vip_required' })
@@ -229,6 +230,27 @@ describe('lists with a three-state mark', () => {
     h.calls[2]!(h.reply(['n1'], 1, 3))
     await refreshed
     expect(h.page.list).toEqual(['n1'])
+  })
+
+  it('a failed page stops the loading mark: "loadmore" while more exist, the no-more state on a first page', async () => {
+    const page = reactive({ list: [] as string[], currentPage: 1, hasMore: false, loadStatus: 'loadmore' as LoadStatus })
+    const answers: ((ok: boolean, v?: unknown) => void)[] = []
+    const pager = new PagedList<string>(statusFields(page), {
+      fetch: () => new Promise((resolve, reject) => answers.push((ok, v) => (ok ? resolve(v) : reject(new Error('dropped'))))),
+      read: numberedListReply,
+    })
+    void pager.start()
+    answers[0]!(false)
+    await tick()
+    expect([page.list, page.loadStatus]).toEqual([[], 'nomore'])
+    void pager.reachBottom()
+    answers[1]!(true, { data: { list: { data: ['r1'], current_page: 1, last_page: 2 } } })
+    await tick()
+    void pager.reachBottom()
+    expect(page.loadStatus).toBe('loading')
+    answers[2]!(false)
+    await tick()
+    expect([page.list, page.currentPage, page.loadStatus]).toEqual([['r1'], 1, 'loadmore'])
   })
 
   it('leaves the mark as it was while a page loads when the list asks so', async () => {
