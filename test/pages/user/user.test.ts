@@ -161,6 +161,40 @@ describe('"刷题数量" by account', () => {
   })
 })
 
+describe('another account', () => {
+  it('signed in while the tab was hidden: the tab shows the new stored record at once, never the earlier one', async () => {
+    const a = signIn('13800000001')
+    await openTab()
+    await afterRefresh()
+    expect(app.text()).toContain(a.user.nickname)
+    await app.open('/pages/user/about')
+    // the sign-in page stores the new account while the tab is hidden and not listening
+    const b = signIn('13800000002')
+    sample().faults.set('exam/user/info', { delayMs: 400, times: 1 })
+    await app.open('/pages/user/user', 'switchTab')
+    expect(app.text()).toContain(b.user.nickname)
+    expect(app.text()).not.toContain(a.user.nickname)
+    expect(q('[data-test="vip-question"]')!.textContent).toContain('未开通')
+  })
+
+  it('a refresh answered after its account signed out and another signed in is dropped', async () => {
+    const a = signIn('13800000001')
+    sample().faults.set('exam/user/info', { delayMs: 600, times: 1 })
+    await openTab()
+    await vi.waitFor(() => expect(requestsTo('exam/user/info')).toHaveLength(1))
+    // while A's refresh is out: settings, sign-out, B signs in, back on the tab
+    void app.open('/pages/user/about')
+    const b = signIn('13800000002')
+    void app.open('/pages/user/user', 'switchTab')
+    await vi.waitFor(() => expect(requestsTo('exam/user/info')).toHaveLength(2))
+    await wait(700)
+    await app.settle()
+    expect(getStorageSync('user')).toEqual(b.user)
+    expect(app.text()).toContain(b.user.nickname)
+    expect(app.text()).not.toContain(a.user.nickname)
+  })
+})
+
 describe('sign-out', () => {
   it('confirms, clears all storage, empties the four keys and relaunches the tab', async () => {
     signIn('13800000001')
