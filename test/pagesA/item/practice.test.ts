@@ -409,6 +409,23 @@ describe('notes and favourites', () => {
     expect(h.sent.at(-1)).toEqual({ name: 'getQuestionCollect', body: { token: 'tok', question_id: 1 } })
   })
 
+  it('a second tap while the favourite call is out sends nothing; after the reply it sends again', async () => {
+    let settle!: (r: ApiReply) => void
+    const h = await loaded('practise', {
+      getQuestionCollect: () => new Promise<ApiReply>((r) => (settle = r)),
+      getQuestionCancelCollect: { code: 1 },
+    })
+    const first = h.session.goCollect(0)
+    await h.session.goCollect(0)
+    expect(h.sent.filter((c) => c.name.includes('Collect')).map((c) => c.name)).toEqual(['getQuestionCollect'])
+    expect(h.s.list[0].is_collect).toBe(true)
+    settle({ code: 1 })
+    await first
+    await h.session.goCollect(0)
+    expect(h.sent.at(-1)!.name).toBe('getQuestionCancelCollect')
+    expect(h.s.list[0].is_collect).toBe(false)
+  })
+
   it('a favourite is cleared with the cancel call', async () => {
     const h = await loaded('practise', { getQuestionCancelCollect: { code: 1 } })
     h.s.list[1].is_collect = 1

@@ -454,6 +454,8 @@ export type OptionMark = '' | 'right' | 'wrong'
 export class PracticeSession {
   private timers = new Set<unknown>()
   private disposed = false
+  /** The questions whose favourite call is out: another tap waits for its reply. */
+  private collecting = new Set<string>()
 
   constructor(
     readonly variant: PracticeVariant,
@@ -903,6 +905,10 @@ export class PracticeSession {
   goCollect(index: number): Promise<void> {
     const q = this.state.list[index]
     if (!q) return Promise.resolve()
+    // two calls out at once could land in either order and leave the other state stored
+    const key = idKey(q.id)
+    if (this.collecting.has(key)) return Promise.resolve()
+    this.collecting.add(key)
     const was = !!q.is_collect
     q.is_collect = !was
     this.state.rev++
@@ -920,6 +926,7 @@ export class PracticeSession {
         if (!reply || reply.code !== 1) putBack()
       })
       .catch(putBack)
+      .finally(() => this.collecting.delete(key))
   }
 
   goDoubt(id: unknown): void {
