@@ -61,6 +61,20 @@ describe('the family table of the detail pages', () => {
     expect(['0', '1', '2', '3', '4', '', undefined, '9'].map(noteStyleOf)).toEqual(['full', 'full', 'content', 'content', 'none', 'full', 'none', 'none'])
   })
 
+  it('a second favourite tap while the first call is out sends nothing', async () => {
+    signIn('13800000001')
+    app = await mountApp()
+    await app.open(`/pagesA/item/collectDetail?question_id=${QID}&type=0`)
+    const vm = app.vm<any>()
+    vm.s.detail = { id: QID, is_collect: 0 }
+    sample().faults.set('exam/question/collect', { delayMs: 200, times: 1 })
+    const first = vm.goCollect()
+    await vm.goCollect()
+    await first
+    await app.settle()
+    expect(sentExam().filter((x) => x.path === 'question/collect')).toHaveLength(1)
+  })
+
   it('the favourite and note calls of every family, after each of which the record is read again', async () => {
     const favOn = ['question/collect', 'question/collect_years', 'question/video_collect', 'question/picture_collect', 'paper/collect']
     const note = ['question/note', 'question/note_years', 'question/video_question_note', 'question/picture_question_note', 'paper/note']

@@ -196,6 +196,8 @@ export function initialDetailState(): DetailState {
 }
 
 export class DetailSession {
+  private collectOut = false
+
   constructor(
     readonly look: DetailLook,
     private deps: DetailDeps,
@@ -235,6 +237,9 @@ export class DetailSession {
   }
 
   goCollect(): Promise<void> {
+    // a tap while the last one's call and re-read are out would send the same call again
+    if (this.collectOut) return Promise.resolve()
+    this.collectOut = true
     const d = this.state.detail
     const calls = FAMILY_CALLS[this.family()]
     const body = this.withPaperId({ token: this.state.token, question_id: d.id })
@@ -242,6 +247,9 @@ export class DetailSession {
       .call(d.is_collect ? calls.off : calls.on, body)
       .then(() => this.getAnswer())
       .catch(() => this.getAnswer())
+      .finally(() => {
+        this.collectOut = false
+      })
   }
 
   goNote(): void {
