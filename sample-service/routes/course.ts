@@ -4,7 +4,7 @@ import type { Db } from '../db'
 import type { RouteCtx, RouteDef } from '../router'
 import { COURSE_CATALOGUE, COURSE_SERVICES, courseDescribe, courseUnits, type LessonSeed, type UnitSeed } from '../fixtures/course'
 import type { CourseSeed } from '../fixtures/home'
-import { homeArea } from './home'
+import { homeArea, ownsCourse } from './home'
 
 const DAY = 24 * 60 * 60
 
@@ -16,7 +16,7 @@ function now(): number {
 }
 
 function bought(ctx: RouteCtx, courseId: number): boolean {
-  return !!ctx.user && !!homeArea(ctx.db, ctx.baseUrl).bought.get(ctx.user.id)?.has(courseId)
+  return ownsCourse(homeArea(ctx.db, ctx.baseUrl), ctx.user, courseId)
 }
 
 function findCourse(ctx: RouteCtx, id: unknown): CourseSeed | undefined {

@@ -3,6 +3,7 @@
 import type { Db, UserRecord } from '../db'
 import { ownEntry, type RouteCtx, type RouteDef } from '../router'
 import { MEDIA } from '../fixtures/media'
+import { classSeeds } from '../fixtures/classes'
 import {
   EXAM_SETTINGS,
   bankIcons,
@@ -36,6 +37,14 @@ export function homeArea(db: Db, baseUrl: string): HomeArea {
     }
     return { courses, bought }
   })
+}
+
+/** Whether the account may study a course: it bought it, or one of its classes studies it. */
+export function ownsCourse(area: HomeArea, user: UserRecord | null | undefined, courseId: number): boolean {
+  if (!user) return false
+  if (area.bought.get(user.id)?.has(courseId)) return true
+  const classIds = Array.isArray(user.class_id) ? user.class_id : []
+  return classSeeds.some((c) => classIds.includes(c.id) && c.courses.includes(courseId))
 }
 
 function isBought(area: HomeArea, user: UserRecord | null, courseId: number): boolean {

@@ -4,7 +4,7 @@
 import type { Db } from '../db'
 import type { RouteDef } from '../router'
 import { appOrderInfo, isPaid, openPayment } from './_payments'
-import { homeArea } from './home'
+import { homeArea, ownsCourse } from './home'
 
 export interface CourseOrder {
   id: number
@@ -41,7 +41,7 @@ export const routes: RouteDef[] = [
       const area = homeArea(ctx.db, ctx.baseUrl)
       const course = area.courses.find((c) => c.id === Number(ctx.params.id))
       if (!course) return ctx.fail('课程不存在')
-      if (area.bought.get(user.id)?.has(course.id)) return ctx.fail('您已购买该课程')
+      if (ownsCourse(area, user, course.id)) return ctx.fail('您已购买该课程')
       const st = orderState(ctx.db)
       const id = st.nextId++
       const order: CourseOrder = {

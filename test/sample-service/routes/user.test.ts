@@ -73,4 +73,14 @@ describe('user/my_course and user/my_class', () => {
     expect((await post('addons/exam/user/my_class', {}, await tokenOf('13800000001'))).data).toBe('2026执业兽医全程班（一班）')
     expect((await post('addons/exam/user/my_class', {}, await tokenOf('13800000002'))).data).toBe('')
   })
+
+  it('a course of the class counts as the member\'s own: its pages answer it bought and it is not sold again', async () => {
+    const member = await tokenOf('13800000001')
+    const plain = await tokenOf('13800000002')
+    expect((await post('api/course/course_details', { course_id: 1 }, member)).data.is_buy).toBe(1)
+    expect((await post('api/course/course_details', { course_id: 1 }, plain)).data.is_buy).toBe(0)
+    expect((await post('api/course/section_details', { section_id: 106 }, member)).data.is_buy).toBe(1)
+    expect(await post('api/order/create', { id: 1 }, member)).toMatchObject({ code: 0, msg: '您已购买该课程' })
+    expect((await post('api/order/create', { id: 1 }, plain)).code).toBe(1)
+  })
 })
