@@ -1,8 +1,11 @@
 // The answer engine on a large paper: a timed paper of 5,000 questions beside one of 10, both
 // served by the sample service like any paper. Each run opens the app cold at the home tab,
 // then opens the paper from inside the loaded app; both sides then do the same actions: an
-// option tap on each of the first ten questions (its work until the next frame can be drawn), nine moves forward and nine back (each timed
-// to the end of the pager's transition), and the answer card opened once.
+// option tap on each of the first ten questions, nine moves forward and nine back (each timed
+// to the end of the pager's transition), and the answer card opened once. A tap and the card's
+// opening are timed as the work they cause until the frame that shows them has been drawn,
+// without the wait for that frame: work put off into the frame itself still counts, work run
+// after it does not.
 import type { Page } from 'playwright-core'
 import type { BenchContext } from './run'
 import { coldPage, heapUsed, markTime, medians, median, recorded, replySplit, watch } from './support'
@@ -34,17 +37,33 @@ interface Measure {
 async function actions(page: Page, steps: number) {
   return page.evaluate(async (n) => {
     const frame = () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())))
-    // the work a tap causes, unquantised by frames: its handler, the re-render that follows in
-    // the same turn, and the layout that the next frame needs
-    const worked = () =>
+    const task = () =>
       new Promise<void>((r) => {
         const ch = new MessageChannel()
-        ch.port1.onmessage = () => {
-          void document.body.offsetHeight
-          r()
-        }
+        ch.port1.onmessage = () => r()
         ch.port2.postMessage(0)
       })
+    // the work an action causes, unquantised by frames: its handler, the re-render that follows
+    // in the same turn and the layout that the next frame needs; then the work of that frame
+    // itself (animation callbacks, style, layout, paint) up to the first task after it
+    const shown = async (act: () => void) => {
+      // from a task of its own, not from inside a frame's rendering
+      await task()
+      let frameFrom = 0
+      const drawn = new Promise<number>((r) =>
+        requestAnimationFrame(() => {
+          frameFrom = performance.now()
+          void task().then(() => r(performance.now()))
+        }),
+      )
+      const t0 = performance.now()
+      act()
+      await task()
+      void document.body.offsetHeight
+      const t1 = performance.now()
+      const t2 = await drawn
+      return t1 - t0 + Math.max(0, t2 - Math.max(frameFrom, t1))
+    }
     const root = document.querySelector('.host-page[data-route="pages/paper/paper"]') as HTMLElement
     const track = root.querySelector('.paged-swiper__track') as HTMLElement
     const settled = () =>
@@ -69,19 +88,13 @@ async function actions(page: Page, steps: number) {
     for (let i = 0; i <= n; i++) {
       const opt = root.querySelector('.jt-question__page .jt-question__option') as HTMLElement | null
       if (opt) {
-        const t0 = performance.now()
-        opt.click()
-        await worked()
-        taps.push(performance.now() - t0)
+        taps.push(await shown(() => opt.click()))
         await frame()
       }
       if (i < n) swipes.push(await move('.jt-question__btn--next'))
     }
     for (let i = 0; i < n; i++) swipes.push(await move('.jt-question__bottom .jt-question__btn:first-child'))
-    const t1 = performance.now()
-    ;(root.querySelector('.jt-question__pin') as HTMLElement).click()
-    await worked()
-    const card = performance.now() - t1
+    const card = await shown(() => (root.querySelector('.jt-question__pin') as HTMLElement).click())
     await frame()
     return { taps, swipes, card, nodes: document.getElementsByTagName('*').length }
   }, steps)

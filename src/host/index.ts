@@ -9,6 +9,7 @@ export { store, commit, getValue } from './store'
 export * from './feedback'
 export * from './system'
 export { originOf, frameSandbox, onFrameMessage } from './frame'
+export { afterPaint, AFTER_PAINT_FALLBACK_MS } from './paint'
 export {
   navigateTo,
   redirectTo,

@@ -6,6 +6,13 @@
 // A list can hold thousands of questions, so the engine holds the list and the answer map raw,
 // outside Vue's deep reactivity: what it changes inside them it announces by bumping `rev`,
 // which the view reads. The map is kept up to date key by key at each tap.
+//
+// Each tap still sends the whole map as it stands after that tap, but a host that can tell
+// when a frame has been drawn (`afterPaint`) gets the send right after the frame that shows
+// the choice: serialising thousands of answers is not what the user waits for. A waiting tap
+// keeps the map as it left it; it is sent before the next tap changes that map, before a
+// hand-in, when the page is hidden and when the engine is disposed, so nothing is lost or
+// reordered.
 import { markRaw } from 'vue'
 
 export type EngineMode = 'EXAM' | 'TRAINING' | 'VIEW'
@@ -90,6 +97,9 @@ export interface EngineDeps {
   /** Whole Unix seconds. */
   now(): number
   deleteWrong(kind: 'single' | 'all', questionId: number | string | undefined): Promise<{ code?: unknown; msg?: unknown } | undefined>
+  /** Runs `fn` once right after the next frame is drawn; returns what drops it. Without it
+   *  each tap's upload goes out inside the tap. */
+  afterPaint?(fn: () => void): () => void
 }
 
 export interface EngineProps {
@@ -204,6 +214,9 @@ export class AnswerEngine {
   /** The answer map of the current list and `daan`, kept key by key; null until first built
    *  and after the list or `daan` changes. */
   private map: AnswerMap | null = null
+  /** The last tap's upload while it waits for the frame: its body without the map, the map
+   *  as that tap left it, and what drops the wait. */
+  private pendingUpload: { body: Omit<UploadBody, 'answer'>; map: AnswerMap; cancel: () => void } | null = null
   private timers = new Set<ReturnType<typeof setTimeout>>()
   private walkId = 0
   private disposed = false
@@ -289,6 +302,8 @@ export class AnswerEngine {
     const opts = q?.options_json
     const opt = opts?.[optIndex]
     if (!q || !opts || !opt) return
+    // a tap still waiting for its frame goes first, with the map as it left it
+    this.flushUpload()
     const wasSelected = !!q.selected
     if (q.kind === 'MULTI') {
       opt.click_index = !opt.click_index
@@ -308,14 +323,35 @@ export class AnswerEngine {
 
     const map = this.updateMap(qIndex)
     this.options = map
-    if (this.mode === 'EXAM' || this.mode === 'TRAINING') {
-      // the whole map goes with every tap, as it stands now: later taps do not change it
-      this.deps.upload({ question_id: q.id, paper_id: this.props.paper_id ?? '', answer: { ...map } })
-    }
+    if (this.mode === 'EXAM' || this.mode === 'TRAINING') this.queueUpload({ question_id: q.id, paper_id: this.props.paper_id ?? '' }, map)
     const shownBefore = !!q.show_answer
     opt.classes = this.optionChooseClass(q, opt)
     if (this.mode === 'TRAINING') this.tally(q, opt, wasSelected, shownBefore)
     this.rev++
+  }
+
+  /** Every tap uploads the whole map as that tap left it: at once, or right after the frame. */
+  private queueUpload(body: Omit<UploadBody, 'answer'>, map: AnswerMap): void {
+    if (!this.deps.afterPaint) {
+      this.deps.upload({ ...body, answer: { ...map } })
+      return
+    }
+    // raw, so that the engine still knows its own record when a view holds it reactive
+    const pending = markRaw({ body, map, cancel: () => undefined as void })
+    this.pendingUpload = pending
+    pending.cancel = this.deps.afterPaint(() => {
+      if (this.pendingUpload === pending) this.flushUpload()
+    })
+  }
+
+  /** Sends the tap upload that waits for its frame, if one does. The map goes as a copy of
+   *  its own: later taps do not change what was sent. */
+  flushUpload(): void {
+    const pending = this.pendingUpload
+    if (!pending) return
+    this.pendingUpload = null
+    pending.cancel()
+    this.deps.upload({ ...pending.body, answer: { ...pending.map } })
   }
 
   /** The answer map after a tap on position k: built once over the whole list, then only the
@@ -420,6 +456,8 @@ export class AnswerEngine {
   submit(): void {
     if (this.mode !== 'EXAM' || this.handingIn || this.disposed) return
     this.handingIn = true
+    // the last tap's upload goes before the hand-in, as it would have at the tap
+    this.flushUpload()
     const handIn: HandIn = { start_time: this.startTime, questions: this.buildMap() }
     let settled = false
     this.deps.submitQuestion(handIn, (ok) => {
@@ -612,6 +650,7 @@ export class AnswerEngine {
 
   /** The component is going away: every pending timer is dropped. */
   dispose(): void {
+    this.flushUpload()
     this.disposed = true
     for (const h of this.timers) clearTimeout(h)
     this.timers.clear()

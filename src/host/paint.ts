@@ -1,0 +1,35 @@
+// Work that the user does not wait for, run right after the frame that shows what they did.
+
+/** A page that draws no frames (hidden, or a browser without animation frames) still runs the
+ *  work after this long. */
+export const AFTER_PAINT_FALLBACK_MS = 250
+
+/**
+ * Runs `fn` once, right after the next frame has been drawn: a task queued from the frame's
+ * animation callback runs after that frame's rendering. Returns a function that drops it when
+ * it has not run yet.
+ */
+export function afterPaint(fn: () => void): () => void {
+  let done = false
+  let frame: number | undefined
+  let soon: ReturnType<typeof setTimeout> | undefined
+  const stop = () => {
+    done = true
+    if (frame !== undefined && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frame)
+    if (soon !== undefined) clearTimeout(soon)
+    clearTimeout(fallback)
+  }
+  const run = () => {
+    if (done) return
+    stop()
+    fn()
+  }
+  const fallback = setTimeout(run, AFTER_PAINT_FALLBACK_MS)
+  if (typeof requestAnimationFrame === 'function') {
+    frame = requestAnimationFrame(() => {
+      frame = undefined
+      soon = setTimeout(run, 0)
+    })
+  }
+  return stop
+}
