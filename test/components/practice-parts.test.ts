@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
-import AnswerCard, { CARD_COLUMNS } from '@/components/answer-card/answer-card.vue'
+import AnswerCard, { CARD_COLUMNS, CARD_ROW_PX } from '@/components/answer-card/answer-card.vue'
 import LoadingOverlay from '@/components/loading-overlay/loading-overlay.vue'
 import NotePopup from '@/components/note-popup/note-popup.vue'
 
@@ -36,6 +37,41 @@ describe('answer-card', () => {
     const cells = w.findAll('.answer-card__cell')
     expect(cells.length).toBeLessThan(40 * CARD_COLUMNS)
     expect(cells.some((c) => c.text() === '4201' && c.classes().includes('is-current'))).toBe(true)
+  })
+
+  it('opens drawing only the rows in view; the rows around follow after that frame, or at once on a scroll', async () => {
+    vi.useFakeTimers()
+    try {
+      const indexes = () => w.findAll('.answer-card__cell').map((c) => Number(c.attributes('data-index')))
+      const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i)
+      const w = mount(AnswerCard, { props: { show: false, total: 5000, current: 600 }, attachTo: document.body })
+      await w.setProps({ show: true })
+      await nextTick()
+      await nextTick()
+      // no layout here: the view counts 12 rows, from two rows above the current one (row 100)
+      expect(indexes()).toEqual(range(98 * CARD_COLUMNS, 110 * CARD_COLUMNS))
+      expect(w.find('.answer-card__rows').attributes('style')).toContain(`top: ${98 * CARD_ROW_PX}px`)
+      vi.advanceTimersToNextFrame()
+      vi.advanceTimersByTime(1)
+      await nextTick()
+      expect(indexes()).toEqual(range(96 * CARD_COLUMNS, 112 * CARD_COLUMNS))
+      expect(w.find('.answer-card__rows').attributes('style')).toContain(`top: ${96 * CARD_ROW_PX}px`)
+
+      // opened again and scrolled by the user before the frame
+      await w.setProps({ show: false })
+      await w.setProps({ show: true })
+      await nextTick()
+      await nextTick()
+      expect(indexes()).toHaveLength(12 * CARD_COLUMNS)
+      const scroller = w.find('.answer-card__cells')
+      const el = scroller.element as HTMLElement
+      Object.defineProperty(el, 'scrollTop', { value: 300 * CARD_ROW_PX + 10, configurable: true })
+      await scroller.trigger('scroll')
+      expect(indexes()).toEqual(range(298 * CARD_COLUMNS, 315 * CARD_COLUMNS))
+      w.unmount()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

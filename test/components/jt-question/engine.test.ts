@@ -245,6 +245,32 @@ describe('hand-in', () => {
     expect(rec.submits).toHaveLength(2)
   })
 
+  it.each(['confirmed', 'timed out'])('a hand-in %s right after a tap carries it, after the upload that waited for its frame', (how) => {
+    const { e, rec } = setup({ mode: 'EXAM', limit_time: 600, paper_id: '9' })
+    const order: string[] = []
+    const deps = (e as unknown as { deps: EngineDeps }).deps
+    const upload = deps.upload
+    const submit = deps.submitQuestion
+    deps.upload = (b) => (order.push('upload ' + b.question_id), upload(b))
+    deps.submitQuestion = (h, s) => (order.push('hand-in'), submit(h, s))
+    // frames that never come
+    deps.afterPaint = () => () => undefined
+    e.setQuestions(paper(4))
+    e.chooseItem(0, 1)
+    e.chooseItem(1, 0)
+    expect(order).toEqual(['upload 1'])
+    if (how === 'confirmed') {
+      e.submitShowModal()
+      e.confirmSubmit()
+    } else {
+      e.endOfTime()
+      vi.advanceTimersByTime(1000)
+    }
+    expect(order).toEqual(['upload 1', 'upload 2', 'hand-in'])
+    expect(rec.uploads[1].answer).toEqual(rec.submits[0][0].questions)
+    expect(rec.submits[0][0].questions['1']).toEqual({ id: 2, answer: 'A' })
+  })
+
   it('a cancelled dialog lets 交卷 ask again', () => {
     const { e, rec } = setup({ mode: 'EXAM', limit_time: 600 })
     e.setQuestions(paper(2))
@@ -540,6 +566,51 @@ describe('the answer map kept key by key', () => {
     expect(list.map((_, k) => e.entryAt(k))).toEqual(list.map((_, k) => full[String(k)]))
     expect(e.buildMap()).toEqual(full)
   })
+
+  // the same taps with each upload put off until the frame after its tap: frames drawn after
+  // every tap, after every other step, or never (the engine disposed at the end)
+  it.each(cases.flatMap(([mode, what, daan, steps]) => (['every tap', 'every other step', 'never'] as const).map((frames) => [mode, what, frames, daan, steps] as const)))(
+    '%s: %s, frames drawn %s: the same uploads as at the tap',
+    (mode, _what, frames, daan, steps) => {
+      const run = (late: boolean) => {
+        const uploads: UploadBody[] = []
+        const { e } = setup({ mode, daan, paper_id: '5' })
+        const waiting: { fn: (() => void) | null }[] = []
+        const draw = () => waiting.splice(0).forEach((w) => w.fn?.())
+        const deps = (e as unknown as { deps: EngineDeps }).deps
+        deps.upload = (b) => uploads.push(b)
+        if (late)
+          deps.afterPaint = (fn) => {
+            const w = { fn: fn as (() => void) | null }
+            waiting.push(w)
+            return () => (w.fn = null)
+          }
+        let list = kinds(0)
+        e.setQuestions(list)
+        steps.forEach((step, i) => {
+          if (step === 'grow') e.setQuestions((list = list.concat(kinds(100))))
+          else if (step === 'again') e.setQuestions((list = list.slice()))
+          else if (!Array.isArray(step)) e.configure({ daan: step.daan })
+          else {
+            const before = uploads.length
+            e.chooseItem(step[0], step[1])
+            // inside a tap goes at most the upload of the tap before, which was still waiting;
+            // with every frame drawn nothing was waiting
+            if (late) expect(uploads.length - before).toBeLessThanOrEqual(frames === 'every tap' ? 0 : 1)
+          }
+          if (late && (frames === 'every tap' || (frames === 'every other step' && i % 2))) draw()
+        })
+        // the page closes: what waits goes at once, and no frame after that sends anything
+        e.dispose()
+        const sent = uploads.length
+        draw()
+        expect(uploads).toHaveLength(sent)
+        return uploads
+      }
+      const atTap = run(false)
+      expect(run(true)).toEqual(atTap)
+    },
+  )
 
   it('a tap bumps the revision the view redraws by; an option-less question or VIEW does not', () => {
     const { e } = setup({ mode: 'EXAM' })

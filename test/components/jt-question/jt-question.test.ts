@@ -6,6 +6,7 @@ import JtQuestion from '@/components/jt-question/jt-question.vue'
 import type { EngineQuestion } from '@/components/jt-question/engine'
 import { settle } from '../../support/app'
 import { signIn, requestsTo } from '../../support/sample'
+import { pendingRequests } from '@/host'
 
 function questions(n: number, from = 1): EngineQuestion[] {
   return Array.from({ length: n }, (_, i) => ({
@@ -41,13 +42,35 @@ describe('jt-question', () => {
     expect(w.findAll('.jt-question__page')).toHaveLength(1)
     expect(w.findAll('.paged-swiper__page').length).toBeLessThanOrEqual(3)
     await optionOf(w, 'C').trigger('click')
+    // the upload goes right after the frame that shows the choice
+    await vi.waitFor(() => expect(requestsTo('exam/paper/answerQuestion')).toHaveLength(1))
     await settle()
     const up = requestsTo('exam/paper/answerQuestion')
-    expect(up).toHaveLength(1)
     expect(up[0].body).toMatchObject({ question_id: 1, paper_id: '', answer: { '0': { id: 1, answer: 'C' }, '29': { id: 30, answer: '' } } })
     expect(optionOf(w, 'C').classes()).toContain('active_true')
     expect(optionOf(w, 'C').find('.jt-question__mark--check').exists()).toBe(true)
     expect(w.text()).not.toContain('正确答案')
+  })
+
+  it.each(['hidden', 'closed'])('a tap whose frame never comes is uploaded once the page is %s', async (how) => {
+    signIn('13800000001')
+    vi.useFakeTimers()
+    try {
+      const w = engine({ mode: 'EXAM', limit_time: 600, questions: questions(5), paper_id: '4' })
+      await nextTick()
+      await optionOf(w, 'B').trigger('click')
+      expect(pendingRequests()).toBe(0)
+      if (how === 'hidden') {
+        Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true })
+        document.dispatchEvent(new Event('visibilitychange'))
+      } else w.unmount()
+      expect(pendingRequests()).toBe(1)
+    } finally {
+      Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true })
+      vi.useRealTimers()
+    }
+    await vi.waitFor(() => expect(requestsTo('exam/paper/answerQuestion')).toHaveLength(1))
+    expect(requestsTo('exam/paper/answerQuestion')[0].body).toMatchObject({ question_id: 1, paper_id: '4', answer: { '0': { id: 1, answer: 'B' } } })
   })
 
   it('TRAINING marks a wrong tap with a cross, reveals the answer block and ends with the tally', async () => {
@@ -125,5 +148,40 @@ describe('jt-question', () => {
     expect(w.find('.jt-question__counter').text()).toBe('7/5000')
     const eng = (w.vm as any).engine
     expect(eng.showNumberPanel).toBe(false)
+  })
+
+  it('the answer card shows the states the taps left, key by key, a re-tap and a multiple choice undone included', async () => {
+    const w = engine({ mode: 'EXAM', limit_time: 600, questions: questions(5000) })
+    await nextTick()
+    const eng = (w.vm as any).engine
+    // 1: B; 2 (multiple): A then A again, left empty; 4 (multiple): C and D; 5000: A
+    const taps: [number, string][] = [[0, 'B'], [1, 'A'], [1, 'A'], [3, 'C'], [3, 'D'], [4999, 'A']]
+    for (const [n, key] of taps) {
+      eng.swiperChange(n)
+      await nextTick()
+      await optionOf(w, key).trigger('click')
+    }
+    eng.swiperChange(2)
+    await nextTick()
+    const cellsOf = () =>
+      [...document.querySelectorAll<HTMLElement>('.answer-card__cell')].map((c) => [Number(c.dataset.index), c.getAttribute('aria-label'), c.className.replace('answer-card__cell', '').trim()])
+    await w.find('.jt-question__pin').trigger('click')
+    await flushPromises()
+    expect(cellsOf().slice(0, 5)).toEqual([
+      [0, '第1题，已答', 'is-answered'],
+      [1, '第2题，未答', ''],
+      [2, '第3题，当前题目', 'is-current'],
+      [3, '第4题，已答', 'is-answered'],
+      [4, '第5题，未答', ''],
+    ])
+    expect(eng.entryAt(3)).toEqual({ id: 4, answer: 'C,D' })
+    // the last cell, from the card's own scroll
+    eng.handleNumberPanel(false)
+    eng.swiperChange(4999)
+    await nextTick()
+    await w.find('.jt-question__pin').trigger('click')
+    await flushPromises()
+    expect(cellsOf().find((c) => c[0] === 4998)).toEqual([4998, '第4999题，未答', ''])
+    expect(cellsOf().find((c) => c[0] === 4999)).toEqual([4999, '第5000题，当前题目', 'is-current'])
   })
 })

@@ -2,6 +2,7 @@
 // paper through a scripted app payment, the hand-in and its grade, refusals, the untimed
 // paper, and the back-press warning.
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { feedbackState, native, getCurrentPages, setStorageSync, userBack } from '@/host'
 import type { PaymentRequest, SignedPaymentRequest } from '@/host/native/payment'
 import { paperState } from '../../../sample-service/routes/paper'
@@ -229,6 +230,24 @@ describe('hand-in and grade', () => {
     expect(q('.paper-toast')!.textContent).toContain('完成模拟考试')
     vi.advanceTimersByTime(4000)
     expect(app.vm().pointToast).toBeNull()
+  })
+
+  it('a hand-in in the same moment as a tap carries that tap; its upload of the map goes too', async () => {
+    signIn('13800000001')
+    await app.open('/pages/paper/paper?id=301')
+    await choose('B')
+    await vi.waitFor(() => expect(requestsTo('exam/paper/answerQuestion')).toHaveLength(1))
+    // no frame between the tap, "交卷" and the confirmation
+    q<HTMLElement>('.jt-question__page .jt-question__option[data-key="A"]')!.click()
+    q<HTMLElement>('.jt-question__submit')!.click()
+    await nextTick()
+    q<HTMLElement>('.jt-question__submit-dialog .van-dialog__confirm')!.click()
+    await app.settle()
+    await vi.waitFor(() => expect(requestsTo('api/paper/submit')).toHaveLength(1))
+    expect((requestsTo('api/paper/submit')[0].body as any).questions['0']).toEqual({ id: 5001, answer: 'A' })
+    const uploads = requestsTo('exam/paper/answerQuestion').map((r) => (r.body as any).answer['0'].answer)
+    expect(uploads).toEqual(['B', 'A'])
+    expect(q('.grade-card')).not.toBeNull()
   })
 
   it('a refusal shows its text and keeps the paper, so it can be handed in again', async () => {
