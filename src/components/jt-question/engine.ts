@@ -217,6 +217,8 @@ export class AnswerEngine {
   /** The last tap's upload while it waits for the frame: its body without the map, the map
    *  as that tap left it, and what drops the wait. */
   private pendingUpload: { body: Omit<UploadBody, 'answer'>; map: AnswerMap; cancel: () => void } | null = null
+  /** Drops the building of the map that waits for the frame after a new list. */
+  private cancelPrebuild: (() => void) | null = null
   private timers = new Set<ReturnType<typeof setTimeout>>()
   private walkId = 0
   private disposed = false
@@ -251,6 +253,7 @@ export class AnswerEngine {
     this.total = Number(this.props.questionCount) || incoming.length
     this.list = markRaw(incoming.slice())
     this.map = null
+    this.prebuildMap()
     this.initMode()
     if (this.list.length && this.loadQuestionCount === 0) {
       this.options = markRaw(Array.isArray(this.props.daan) ? this.props.daan.slice() : [])
@@ -262,6 +265,18 @@ export class AnswerEngine {
     }
     if (this.list.length) this.loadQuestionCount++
     this.rev++
+  }
+
+  /** The map of a new list is built right after the frame that shows it, so that even the
+   *  first tap only changes its own entry. */
+  private prebuildMap(): void {
+    this.cancelPrebuild?.()
+    this.cancelPrebuild = null
+    if (!this.deps.afterPaint || !this.list.length || this.mode === 'VIEW') return
+    this.cancelPrebuild = this.deps.afterPaint(() => {
+      this.cancelPrebuild = null
+      if (!this.map && !this.disposed) this.map = markRaw(this.buildMap())
+    })
   }
 
   private clamp(pos: number): number {
@@ -651,6 +666,8 @@ export class AnswerEngine {
   /** The component is going away: every pending timer is dropped. */
   dispose(): void {
     this.flushUpload()
+    this.cancelPrebuild?.()
+    this.cancelPrebuild = null
     this.disposed = true
     for (const h of this.timers) clearTimeout(h)
     this.timers.clear()
