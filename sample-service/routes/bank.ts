@@ -13,6 +13,7 @@ import {
   type BankGroup,
   type UnitProgress,
 } from '../fixtures/bank'
+import { FAVOURITE_SEEDS, NOTE_SEEDS, WRONG_SEEDS } from '../fixtures/practice'
 
 /** The user's own record counts that the bank tab shows. */
 export interface BankCounters {
@@ -27,9 +28,17 @@ interface BankArea {
   counters: Map<number, BankCounters>
 }
 
-const COUNTER_SEEDS: Record<string, BankCounters> = {
-  '13800000001': { note: 12, collect_qusetion: 36, wrong_qusetion: 58 },
-  '13800000003': { note: 2, collect_qusetion: 5, wrong_qusetion: 0 },
+/** The counters each fixture user starts with: as many as its seeded notes, favourites and wrong answers. */
+function counterSeeds(): Map<string, BankCounters> {
+  const seeds = new Map<string, BankCounters>()
+  const of = (mobile: string): BankCounters => {
+    if (!seeds.has(mobile)) seeds.set(mobile, { note: 0, collect_qusetion: 0, wrong_qusetion: 0 })
+    return seeds.get(mobile)!
+  }
+  for (const n of NOTE_SEEDS) of(n.mobile).note += 1
+  for (const f of FAVOURITE_SEEDS) of(f.mobile).collect_qusetion += 1
+  for (const [mobile, units] of Object.entries(WRONG_SEEDS)) for (const positions of Object.values(units)) of(mobile).wrong_qusetion += positions.length
+  return seeds
 }
 
 function entryIdsByName(groups: Map<number, BankGroup[]>): Map<string, number[]> {
@@ -64,7 +73,7 @@ function bankArea(db: Db): BankArea {
       }
       progress.set(user.id, mine)
     }
-    for (const [mobile, c] of Object.entries(COUNTER_SEEDS)) {
+    for (const [mobile, c] of counterSeeds()) {
       const user = d.users.findByMobile(mobile)
       if (user) counters.set(user.id, { ...c })
     }

@@ -41,9 +41,9 @@ describe('a signed-in member', () => {
     await page.locator('.host-tabbar__item', { hasText: '题库' }).click()
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/bank/index')
     const bank = page.locator(VISIBLE_PAGE)
-    await expect.poll(() => bank.locator('[data-test="note"]').textContent()).toContain('共12题')
-    expect(await bank.locator('[data-test="collect"]').textContent()).toContain('共36题')
-    expect(await bank.locator('[data-test="wrong"]').textContent()).toContain('共58题')
+    await expect.poll(() => bank.locator('[data-test="note"]').textContent()).toContain('共1题')
+    expect(await bank.locator('[data-test="collect"]').textContent()).toContain('共3题')
+    expect(await bank.locator('[data-test="wrong"]').textContent()).toContain('共5题')
     await road.shot('bank-tab')
 
     await bank.locator('.bank__icon', { hasText: '单元练习' }).click()

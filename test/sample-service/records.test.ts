@@ -30,6 +30,15 @@ describe('record routes of the sample service', () => {
     expect(await post('question/study_plan_reset', token, { cate_id: 99 })).toMatchObject({ code: 0 })
   })
 
+  it.each(['13800000001', '13800000003'])('%s: the bank tab counts the records that the study plan and the lists hold', async (mobile) => {
+    const token = sample().signIn(mobile).token
+    const plan = (await post('question/study_plan', token, { cate_id: 1 })).data
+    const tab = (await post('question/index', token, { cate_id: 1 })).data
+    const counts = (d: any) => ({ note: d.note, collect_qusetion: d.collect_qusetion, wrong_qusetion: d.wrong_qusetion })
+    expect(counts(tab)).toEqual(counts(plan))
+    expect(tab.note).toBe((await post('question/study_plan_note', token, { cate_id: 1 })).data.length)
+  })
+
   it.each([
     [{ type: '3,1' }, 1],
     [{ type: '' }, 0],

@@ -39,9 +39,9 @@ describe('a signed-in member', () => {
 
   it('shows the counters of category 1 and loads twice on the first display, once per return', async () => {
     await openBank()
-    expect(q('[data-test="note"]').textContent).toContain('共12题')
-    expect(q('[data-test="collect"]').textContent).toContain('共36题')
-    expect(q('[data-test="wrong"]').textContent).toContain('共58题')
+    expect(q('[data-test="note"]').textContent).toContain('共1题')
+    expect(q('[data-test="collect"]').textContent).toContain('共3题')
+    expect(q('[data-test="wrong"]').textContent).toContain('共5题')
     expect(bankEl().querySelectorAll('.bank__icon')).toHaveLength(12)
     expect(counts()).toEqual([2, 2, 2])
     expect(requestsTo('exam/question/index')[0]!.body).toMatchObject({ cate_id: 1 })
@@ -71,7 +71,7 @@ describe('a signed-in member', () => {
 
   it('shows no counter of the previous account after a sign-out or a sign-in as another', async () => {
     await openBank()
-    expect(q('[data-test="wrong"]').textContent).toContain('共58题')
+    expect(q('[data-test="wrong"]').textContent).toContain('共5题')
     const back = async () => {
       await app.open('/pages/search/index')
       await navigateBack()
@@ -84,7 +84,7 @@ describe('a signed-in member', () => {
     // the next account's counters fail to load: still none of the first account's
     signIn('13800000001')
     await back()
-    expect(q('[data-test="wrong"]').textContent).toContain('共58题')
+    expect(q('[data-test="wrong"]').textContent).toContain('共5题')
     signIn('13800000002')
     sample().faults.set('exam/question/index', { status: 500 })
     await back()
@@ -147,7 +147,7 @@ describe('space held for the icon grid', () => {
     await openBank()
     expect(bankEl().querySelectorAll('[data-test="icon-slot"]')).toHaveLength(10)
     expect(bankEl().querySelectorAll('.bank__icon')).toHaveLength(0)
-    await vi.waitFor(() => expect(q('[data-test="wrong"]').textContent).toContain('共58题'))
+    await vi.waitFor(() => expect(q('[data-test="wrong"]').textContent).toContain('共5题'))
     await vi.waitFor(() => expect(bankEl().querySelectorAll('.bank__icon').length).toBeGreaterThan(0), { timeout: 8000 })
     expect(bankEl().querySelectorAll('[data-test="icon-slot"]')).toHaveLength(0)
     expect(icon('单元练习')).toBeTruthy()
