@@ -191,6 +191,23 @@ describe('order replies', () => {
     expect(orderState(sample().db).orders).toHaveLength(1)
     expect(pay.requests).toHaveLength(1)
   })
+
+  it.each([['api/order/create'], ['api/order/pay_app']])('going back while %s is out starts no payment', async (key) => {
+    signIn('13800000002')
+    await app.open('/pages/subject/detail?id=2')
+    await app.open(ORDER)
+    await readyToPay()
+    sample().faults.set(key, { delayMs: 300, times: 1 })
+    document.querySelector<HTMLElement>('.oc__sheet [data-test="confirm-pay"]')!.click()
+    await vi.waitFor(() => expect(requestsTo(key)).toHaveLength(1))
+    const { navigateBack } = await import('@/host')
+    await navigateBack()
+    await new Promise((r) => setTimeout(r, 400))
+    await app.settle()
+    expect(app.top().route).toBe('pages/subject/detail')
+    expect(pay.requests).toHaveLength(0)
+    expect(pay.sheetOpen()).toBe(false)
+  })
 })
 
 describe('a successful payment', () => {

@@ -283,6 +283,21 @@ describe('paying', () => {
 })
 
 describe('leaving', () => {
+  it('going back while the order is being created starts no payment', async () => {
+    signIn('13800000002')
+    await app.open(CENTRE)
+    await readyToPay()
+    sample().faults.set('api/vip/create', { delayMs: 300, times: 1 })
+    ;(document.querySelector('.mc__btn--pay') as HTMLElement).click()
+    await vi.waitFor(() => expect(requestsTo('api/vip/create')).toHaveLength(1))
+    await tap(q('.mc__back'))
+    await new Promise((r) => setTimeout(r, 400))
+    await app.settle()
+    expect(app.top().route).toBe('pages/user/user')
+    expect(pay.requests).toHaveLength(0)
+    expect(pay.sheetOpen()).toBe(false)
+  })
+
   it('the back key switches to the "我的" tab and closes the pages above the tabs', async () => {
     signIn('13800000002')
     await app.open('/pages/index/index', 'reLaunch')
