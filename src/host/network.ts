@@ -69,6 +69,24 @@ async function counted(run: () => Promise<RequestResult>): Promise<RequestResult
   }
 }
 
+/**
+ * Runs `start`, which sends requests, once the browser has drawn its next frame: a screen being
+ * built is drawn without waiting for them. Counted in `pendingRequests()` from the call on.
+ */
+export function afterNextFrame<T>(start: () => T): Promise<T> {
+  inFlight++
+  return new Promise<void>((resolve) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve, 0))
+    else setTimeout(resolve, 0)
+  }).then(() => {
+    try {
+      return start()
+    } finally {
+      inFlight--
+    }
+  })
+}
+
 export function request(opts: RequestOptions): Promise<RequestResult> {
   return counted(() => send(opts))
 }
