@@ -216,6 +216,21 @@ describe('the mock run', () => {
     expect(requestsTo('exam/paper/submit')).toHaveLength(2)
   })
 
+  it('gone back while the hand-in is out: it counts, and the report does not replace the list', async () => {
+    signIn('13800000001')
+    await app.open('/pagesA/item/subject?cate_id=1&title=x')
+    await tap(all('[data-test=paper-row]')[0])
+    await arrive('pagesA/item/imitateDetail')
+    await vi.waitFor(() => expect(app.vm<any>().showLoading).toBe(false), { timeout: 3000 })
+    sample().faults.set('exam/paper/submit', { delayMs: 300, times: 1 })
+    one('[data-test=submit]').click()
+    await navigateBack(1)
+    await vi.waitFor(() => expect(requestsTo('exam/paper/againAnswer')).toHaveLength(1), { timeout: 3000 })
+    await app.settle()
+    expect(requestsTo('exam/paper/submit')).toHaveLength(1)
+    expect(routerState.stack.map((p) => p.route).slice(-1)).toEqual(['pagesA/item/subject'])
+  })
+
   it('leaving without handing in posts the clock text; the last question\'s "下一题" stays and tells', async () => {
     const { token } = signIn('13800000001')
     await app.open('/pagesA/item/subject?cate_id=4&title=x')
