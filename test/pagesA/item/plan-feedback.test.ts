@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '../../support/app'
 import { requestsTo, sample, signIn } from '../../support/sample'
 import { answerDialog } from '../../pages/user/dialog'
-import { feedbackState, routerState } from '@/host'
+import { feedbackState, navigateBack, routerState } from '@/host'
 import { errorReports } from '../../../sample-service/routes/records'
 
 let app: MountedApp | null = null
@@ -114,6 +114,22 @@ describe('error report', () => {
     expect(feedbackState.toast).toMatchObject({ title: '反馈成功', icon: 'success' })
     expect(app!.top().route).toBe('pagesA/item/wrongDetail')
     expect(errorReports(sample().db)).toMatchObject([{ question_id: QID, type: [3, 1] }])
+  })
+
+  it('gone back while the report is out: the page below stays when the reply comes', async () => {
+    signIn('13800000001')
+    app = await mountApp()
+    await app.open('/pagesA/item/myNote?cate_id=1')
+    await app.open('/pagesA/item/wrongDetail?question_id=1&type=0')
+    await app.open('/pagesA/item/feedback?question_id=' + QID)
+    kind('题干有误').click()
+    await app!.settle()
+    sample().faults.set('exam/question/error_correction_submit', { delayMs: 200, times: 1 })
+    el('[data-test=fb-submit]').click()
+    await navigateBack()
+    await vi.waitFor(() => expect(feedbackState.toast?.title).toBe('反馈成功'), { timeout: 3000 })
+    await app!.settle()
+    expect(app!.top().route).toBe('pagesA/item/wrongDetail')
   })
 
   it('an option and a description go with the report', async () => {
