@@ -141,6 +141,22 @@ describe('replacing modes, refusals and the gate', () => {
     expect(asked).toHaveLength(1)
   })
 
+  it.each([
+    ['a refusal', { code: 0, msg: '该分类暂无题目' }],
+    ['a page', page(1)],
+  ])('stopped (the page closed) while the request is out, %s changes nothing and says nothing', async (_label, reply) => {
+    const { asked, target, loader, effects, flush } = setup('normal')
+    const done = vi.fn()
+    loader.getQuestion(1, done)
+    loader.stop()
+    asked[0]!.d.resolve(reply)
+    await flush()
+    expect(effects.alert).not.toHaveBeenCalled()
+    expect(effects.back).not.toHaveBeenCalled()
+    expect(done).not.toHaveBeenCalled()
+    expect(target.questions).toEqual([])
+  })
+
   it('sends nothing until cleared', () => {
     const { asked, loader } = setup('normal', { cleared: false })
     loader.getQuestion(1)

@@ -81,6 +81,12 @@ export class TrainLoader {
     this.cleared = cleared
   }
 
+  /** The page has closed: a reply still out changes nothing and says nothing. */
+  stop(): void {
+    this.stopped = true
+    this.waiters.clear()
+  }
+
   /** Asks for page `page` (1 by default); `done` runs once it is in (see the family). */
   getQuestion(page: number = 1, done?: Done): void {
     const t = this.target
@@ -128,6 +134,7 @@ export class TrainLoader {
       let reply: any
       try {
         reply = await this.family.fetch(this.body(next))
+        if (this.stopped) return
       } catch {
         // the request layer has said what failed; nothing changes and a later ask tries again
         this.wanted = single ? 0 : t.currentPage

@@ -83,6 +83,7 @@ export function trainPage(kind: TrainPageKind, name: string) {
     },
     onUnload() {
       this.timers.clearAll()
+      this.loader?.stop()
     },
     beforeUnmount() {
       this.timers.clearAll()
