@@ -69,6 +69,9 @@ async function counted(run: () => Promise<RequestResult>): Promise<RequestResult
   }
 }
 
+/** The longest `afterNextFrame` waits for a frame (a hidden page draws none). */
+export const FRAME_WAIT_MS = 100
+
 /**
  * Runs `start`, which sends requests, once the browser has drawn its next frame: a screen being
  * built is drawn without waiting for them. Counted in `pendingRequests()` from the call on.
@@ -76,8 +79,13 @@ async function counted(run: () => Promise<RequestResult>): Promise<RequestResult
 export function afterNextFrame<T>(start: () => T): Promise<T> {
   inFlight++
   return new Promise<void>((resolve) => {
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve, 0))
-    else setTimeout(resolve, 0)
+    const timer = setTimeout(resolve, FRAME_WAIT_MS)
+    const drawn = () => {
+      clearTimeout(timer)
+      setTimeout(resolve, 0)
+    }
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(drawn)
+    else drawn()
   }).then(() => {
     try {
       return start()

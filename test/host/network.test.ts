@@ -1,6 +1,7 @@
-// Requests held until the next frame: counted as in flight while they wait.
+// Requests held until the next frame (or the longest wait): counted as in flight while they wait.
 import { describe, it, expect, afterEach, vi } from 'vitest'
 import { afterNextFrame, pendingRequests } from '@/host'
+import { FRAME_WAIT_MS } from '@/host/network'
 
 describe('afterNextFrame', () => {
   afterEach(() => vi.unstubAllGlobals())
@@ -23,5 +24,21 @@ describe('afterNextFrame', () => {
     frames.shift()!(0)
     await expect(failed).rejects.toThrow('no start')
     expect(pendingRequests()).toBe(0)
+  })
+
+  it('starts without a frame once the longest wait is over (a hidden page draws none)', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    vi.stubGlobal('requestAnimationFrame', () => 0)
+    try {
+      let started = false
+      const done = afterNextFrame(() => (started = true))
+      await vi.advanceTimersByTimeAsync(FRAME_WAIT_MS - 1)
+      expect(started).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      await expect(done).resolves.toBe(true)
+      expect(pendingRequests()).toBe(0)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
