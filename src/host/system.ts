@@ -73,6 +73,12 @@ export function whenIdle(): Promise<void> {
   })
 }
 
+/** Runs `fn` when the browser lays out its next frame (soon after, where it draws none). */
+export function nextFrame(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn())
+  else setTimeout(fn, 0)
+}
+
 type Fn = (arg?: any) => void
 const showFns: Fn[] = []
 const hideFns: Fn[] = []
