@@ -4,9 +4,14 @@ type Handle = ReturnType<typeof setTimeout>
 
 export class PageTimers {
   private handles = new Set<Handle>()
+  private closed = false
 
-  /** Runs `fn` once after `ms`; the returned function cancels it. */
+  /**
+   * Runs `fn` once after `ms`; the returned function cancels it. Once the page has gone
+   * (`clearAll`), a reply that arrives late starts nothing more.
+   */
   later(ms: number, fn: () => void): () => void {
+    if (this.closed) return () => undefined
     const h = setTimeout(() => {
       this.handles.delete(h)
       fn()
@@ -18,7 +23,9 @@ export class PageTimers {
     }
   }
 
+  /** The page goes: every timer is cleared and none starts after. */
   clearAll(): void {
+    this.closed = true
     for (const h of this.handles) clearTimeout(h)
     this.handles.clear()
   }

@@ -118,6 +118,27 @@ describe('password', () => {
   })
 })
 
+describe('leaving a form while it is sent', () => {
+  it('a success answered after going back to settings goes back no further', async () => {
+    signIn('13800000002')
+    await app.open('/pages/user/user', 'switchTab')
+    await app.open('/pages/user/set')
+    await app.open('/pages/user/change-nickname')
+    sample().faults.set('api/user/profile', { delayMs: 200, times: 1 })
+    type('[data-test="nickname"]', '考神')
+    q('[data-test="submit"]')!.click()
+    await vi.waitFor(() => expect(requestsTo('api/user/profile')).toHaveLength(1))
+    const { navigateBack } = await import('@/host')
+    await navigateBack()
+    await app.settle()
+    expect(app.top().route).toBe('pages/user/set')
+    // the reply, then the form's back delay, pass
+    await new Promise((r) => setTimeout(r, 900))
+    await app.settle()
+    expect(app.top().route).toBe('pages/user/set')
+  })
+})
+
 describe('account management', () => {
   it.each([
     [{ mobile: '13800000001' }, '138****0001'],
