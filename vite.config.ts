@@ -8,6 +8,8 @@ export default defineConfig({
   plugins: [
     vue(),
     iconFontFile(),
+    // the entry page comes with the entry (src/pages.ts), so only the connection to the service
+    // is started here; were the page a chunk of its own again, its chunks would be preloaded
     entryPreload({ page: 'src/pages/index/index.vue', service: (env) => env.VITE_API_HOST || DEFAULT_API_HOST }),
   ],
   resolve: {
