@@ -1,5 +1,6 @@
 // HTTP for the app: JSON requests with a time-out, and multipart upload.
 import { fileForPath } from './media'
+import { afterPaint } from './paint'
 
 export const REQUEST_TIMEOUT_MS = 60000
 
@@ -78,15 +79,7 @@ export const FRAME_WAIT_MS = 100
  */
 export function afterNextFrame<T>(start: () => T): Promise<T> {
   inFlight++
-  return new Promise<void>((resolve) => {
-    const timer = setTimeout(resolve, FRAME_WAIT_MS)
-    const drawn = () => {
-      clearTimeout(timer)
-      setTimeout(resolve, 0)
-    }
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(drawn)
-    else drawn()
-  }).then(() => {
+  return new Promise<void>((resolve) => void afterPaint(resolve, FRAME_WAIT_MS)).then(() => {
     try {
       return start()
     } finally {

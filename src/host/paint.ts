@@ -6,10 +6,10 @@ export const AFTER_PAINT_FALLBACK_MS = 250
 
 /**
  * Runs `fn` once, right after the next frame has been drawn: a task queued from the frame's
- * animation callback runs after that frame's rendering. Returns a function that drops it when
- * it has not run yet.
+ * animation callback runs after that frame's rendering; when no frame comes, after `fallbackMs`.
+ * Returns a function that drops it when it has not run yet.
  */
-export function afterPaint(fn: () => void): () => void {
+export function afterPaint(fn: () => void, fallbackMs: number = AFTER_PAINT_FALLBACK_MS): () => void {
   let done = false
   let frame: number | undefined
   let soon: ReturnType<typeof setTimeout> | undefined
@@ -24,7 +24,7 @@ export function afterPaint(fn: () => void): () => void {
     stop()
     fn()
   }
-  const fallback = setTimeout(run, AFTER_PAINT_FALLBACK_MS)
+  const fallback = setTimeout(run, fallbackMs)
   if (typeof requestAnimationFrame === 'function') {
     frame = requestAnimationFrame(() => {
       frame = undefined
