@@ -212,4 +212,18 @@ describe('sign-out', () => {
     expect([getStorageSync('token'), getStorageSync('user')]).toEqual(['', ''])
     expect(routerState.stack.map((e) => e.route).slice(-2)).toEqual(['pages/user/set', 'pages/user/login-reg'])
   })
+
+  it('back from the sign-in page, the settings show nothing of the account that signed out', async () => {
+    await openSet('13800000001')
+    expect(q('[data-test="nickname"]')!.textContent).toBe('备考达人')
+    q('[data-test="logout"]')!.click()
+    await answerDialog('confirm')
+    await app.settle()
+    const { navigateBack } = await import('@/host')
+    await navigateBack()
+    await app.settle()
+    expect(app.top().route).toBe('pages/user/set')
+    expect(q('[data-test="nickname"]')!.textContent).toBe('未设置')
+    expect(app.text()).not.toContain('备考达人')
+  })
 })
