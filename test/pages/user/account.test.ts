@@ -209,5 +209,11 @@ describe('account deletion', () => {
     await vi.waitFor(() => expect(app.top().route).toBe('pages/user/login-reg'), { timeout: 3000 })
     expect(routerState.stack.map((e) => e.route).slice(-2)).toEqual(['pages/user/account-manage', 'pages/user/login-reg'])
     expect(sample().db.users.findByMobile('13800000003')).toBeUndefined()
+    // back on the account page, the deleted account's number is gone
+    const { navigateBack } = await import('@/host')
+    await navigateBack()
+    await app.settle()
+    expect(app.top().route).toBe('pages/user/account-manage')
+    expect(q('[data-test="phone"]')!.textContent).toBe('')
   })
 })
