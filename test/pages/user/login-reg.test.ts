@@ -105,6 +105,17 @@ describe('consent gate and code request', () => {
     expect(q('[data-test="get-code"]')!.className).toContain('login-reg__code-btn--disabled')
   })
 
+  it('a second tap while the code request is out sends no second message', async () => {
+    sample().faults.set('api/sms/send', { delayMs: 300, times: 1 })
+    await openPage()
+    await type('sms-mobile', '13912345678')
+    q('[data-test="get-code"]')!.click()
+    q('[data-test="get-code"]')!.click()
+    await vi.waitFor(() => expect(lastToast()).toBe('验证码已发送'), { timeout: 3000 })
+    await app.settle()
+    expect(requestsTo('api/sms/send')).toHaveLength(1)
+  })
+
   it('a refused code request shows the reply msg', async () => {
     sample().faults.set('api/sms/send', { body: JSON.stringify({ code: 0, msg: '发送频繁，请稍后再试' }) })
     await openPage()
