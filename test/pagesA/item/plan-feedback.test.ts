@@ -43,6 +43,20 @@ describe('study plan', () => {
     expect(app.top().query).toBe('cate_id=3')
   })
 
+  it('a late reply for a tab left since then does not overwrite the tab shown', async () => {
+    signIn('13800000001')
+    app = await mountApp()
+    await app.open('/pagesA/item/schedule')
+    sample().faults.set('exam/question/study_plan', { delayMs: 200, times: 1 })
+    const vm = app.vm<any>()
+    const late = vm.changeIndex(2)
+    await vm.changeIndex(3)
+    await late
+    await app!.settle()
+    expect(el('[data-test=plan-subject]').textContent).toBe('-\u00a0水生动物类\u00a0-')
+    expect(all('[data-test=plan-tab]').find((t) => t.classList.contains('is-active'))!.textContent!.trim()).toBe('水生动物类')
+  })
+
   // the toast follows the reply; the progress shown is the one loaded before
   const resets: [string, number, { code: number; msg?: string }, { title: string; icon: string }][] = [
     ['done, with progress', 45, { code: 1, msg: '重置成功' }, { title: '重置成功', icon: 'success' }],
