@@ -141,6 +141,20 @@ describe('must-memorise pages', () => {
       await tap(all('[data-test="tile"]')[0])
       expect(`${top().route}?${top().query}`).toBe('pagesA/item/classItem?sort=2&cate_id=801')
     })
+
+    it('shows the next account its own favourites and sends its own token after a change of account', async () => {
+      signIn('13800000001')
+      await app.open('/pages/bank/classics', 'switchTab')
+      await tap(all('[data-test="tab-2"]')[0])
+      expect(all('[data-test="tile"]')).toHaveLength(1)
+      const { token } = signIn('13800000003')
+      await app.open('/pages/search/index')
+      await navigateBack()
+      await app.settle()
+      expect(all('[data-test="tile"]')).toHaveLength(0)
+      const sent = requestsTo('exam/question/must_question_subject')
+      expect(sent[sent.length - 1]!.body.token).toBe(token)
+    })
   })
 
   describe('units', () => {
