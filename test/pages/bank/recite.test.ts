@@ -153,7 +153,7 @@ describe('must-memorise pages', () => {
       await app.settle()
       expect(all('[data-test="tile"]')).toHaveLength(0)
       const sent = requestsTo('exam/question/must_question_subject')
-      expect(sent[sent.length - 1]!.body.token).toBe(token)
+      expect((sent[sent.length - 1] as any).body.token).toBe(token)
     })
   })
 
