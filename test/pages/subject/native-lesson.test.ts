@@ -131,6 +131,23 @@ describe('chapters', () => {
   })
 })
 
+describe('left before the lesson arrived', () => {
+  it.each([[PAGE], ['/pages/subject/videoDetail']])('%s: the late reply titles no other page', async (route) => {
+    signIn('13800000001')
+    await app.open('/pages/subject/free')
+    const before = app.top().title
+    sample().faults.set('api/course/section_details', { delayMs: 300 })
+    void app.open(route + '?section_id=106&danyuan_id=12')
+    await vi.waitFor(() => expect(requestsTo('api/course/section_details').length).toBeGreaterThan(0), WAIT)
+    userBack()
+    await app.settle()
+    await new Promise((r) => setTimeout(r, 400))
+    await app.settle()
+    expect(app.top().route).toBe('pages/subject/free')
+    expect(app.top().title).toBe(before)
+  })
+})
+
 describe('sign-in gate', () => {
   it('signed out with a lesson: "请先登录"; a page left before 1500 ms is not replaced later', async () => {
     await app.open('/pages/subject/free')
