@@ -73,6 +73,34 @@ describe('answer-card', () => {
       vi.useRealTimers()
     }
   })
+
+  it('draws every cell of a card whose rows all fit the sheet, whichever question is current', async () => {
+    // a sheet with layout: 340 px of cells' view, which cannot scroll when six rows (312 px) fit
+    const height = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('answer-card__cells') ? 340 : 0
+    })
+    const top = vi.spyOn(Element.prototype, 'scrollTop', 'get').mockReturnValue(0)
+    const setTop = vi.spyOn(Element.prototype, 'scrollTop', 'set').mockImplementation(() => undefined)
+    vi.useFakeTimers()
+    try {
+      const w = mount(AnswerCard, { props: { show: true, total: 36, current: 32 } })
+      await nextTick()
+      const numbers = () => w.findAll('.answer-card__cell').map((c) => Number(c.text()))
+      const all = Array.from({ length: 36 }, (_, i) => i + 1)
+      expect(numbers()).toEqual(all)
+      vi.advanceTimersToNextFrame()
+      vi.advanceTimersByTime(1)
+      await nextTick()
+      expect(numbers()).toEqual(all)
+      expect(w.find('.answer-card__rows').attributes('style')).toContain('top: 0px')
+      w.unmount()
+    } finally {
+      vi.useRealTimers()
+      height.mockRestore()
+      top.mockRestore()
+      setTop.mockRestore()
+    }
+  })
 })
 
 describe('loading-overlay', () => {
