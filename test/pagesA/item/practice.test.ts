@@ -21,12 +21,19 @@ interface Sent {
 }
 
 /** A session over recorded calls; `replies` answers each call by name (a reply, or a function of the body). */
-function harness(variant: VariantName = 'practise', opts: { member?: boolean; replies?: Record<string, any> } = {}) {
+function harness(variant: VariantName = 'practise', opts: { member?: boolean; replies?: Record<string, any>; frames?: boolean } = {}) {
   const sent: Sent[] = []
   const toasts: { title: string; icon?: string; duration?: number }[] = []
   const opened: string[] = []
   const loading: string[] = []
   const replies = opts.replies ?? {}
+  // with `frames`, the work after the next frame waits for `paint()`
+  const afterFrame = new Set<() => void>()
+  const paint = () => {
+    const fns = [...afterFrame]
+    afterFrame.clear()
+    fns.forEach((fn) => fn())
+  }
   const deps: PracticeDeps = {
     call: (name, body) => {
       sent.push({ name, body: { ...body } })
@@ -44,9 +51,17 @@ function harness(variant: VariantName = 'practise', opts: { member?: boolean; re
     isMember: () => opts.member ?? true,
     token: () => 'tok',
     noteAuthor: () => null,
+    ...(opts.frames
+      ? {
+          afterPaint: (fn: () => void) => {
+            afterFrame.add(fn)
+            return () => afterFrame.delete(fn)
+          },
+        }
+      : {}),
   }
   const session = new PracticeSession(VARIANTS[variant], deps)
-  return { session, s: session.state, sent, toasts, opened, loading }
+  return { session, s: session.state, sent, toasts, opened, loading, paint, waiting: () => afterFrame.size }
 }
 
 function q(id: number, answer = 'B', extra: Partial<PracticeQuestion> = {}): PracticeQuestion {
@@ -171,6 +186,41 @@ describe('the load reply', () => {
     await flush()
     expect(h.s.list[0].title).toBe(`<img style="${IMAGE_FIT_STYLE}" src="t">`)
     expect(h.s.list[0].explain).toBe(`<img style="${IMAGE_FIT_STYLE}" src="e">`)
+  })
+
+  describe('on a host that draws frames, the questions drawn first are fitted before the frame, the rest right after it, each once', () => {
+    const fitted = (h: string) => h === `<img style="${IMAGE_FIT_STYLE}" src="t">`
+    const pictured = (n: number) => ({
+      code: 1,
+      data: { list: Array.from({ length: n }, (_, i) => q(i + 1, 'B', { title: '<img src="t">', explain: '<img src="t">', analysis: i === 5 })), count_question: n, keys: 5 },
+    })
+    it.each([
+      ['nothing else happens', () => undefined, [4, 5, 6]],
+      ['a swipe by touch', (h: any) => h.session.changeSwiper({ current: 6, source: 'touch' }), [4, 5, 6, 7]],
+      ['a card jump', (h: any) => h.session.changeQuestion(15), [4, 5, 6, 14, 15, 16]],
+      ['"下一题"', (h: any) => h.session.goCheck(), [4, 5, 6, 7]],
+    ])('%s before the frame', async (_name, act: (h: any) => void, early: number[]) => {
+      const h = harness('practise', { frames: true, replies: { getQuestionDetail: pictured(20), getAnswerQuestion: { code: 1, data: { id: 6, user_answer: 'A', explain: '<img src="t">' } } } })
+      h.session.load({})
+      await flush()
+      act(h)
+      await flush()
+      const shown = (i: number) => fitted(h.s.list[i].title) && fitted(h.s.list[i].explain)
+      expect(h.s.list.map((_, i) => i).filter(shown)).toEqual(early)
+      // the record of the answered question at the resume position came with its own explain
+      expect(h.sent.filter((x) => x.name === 'getAnswerQuestion')[0].body.question_id).toBe(6)
+      h.paint()
+      expect(h.s.list.every((x) => fitted(x.title) && fitted(x.explain))).toBe(true)
+    })
+
+    it('a page gone before the frame fits no more', async () => {
+      const h = harness('practise', { frames: true, replies: { getQuestionDetail: pictured(20) } })
+      h.session.load({})
+      await flush()
+      h.session.dispose()
+      expect(h.waiting()).toBe(0)
+      expect(fitted(h.s.list[10].title)).toBe(false)
+    })
   })
 
   it('turns rpx into pixels of the screen: 10rpx on a 375 px screen is 5px', () => {

@@ -387,6 +387,9 @@ export interface PracticeDeps {
   token(): string
   /** The author of a note made on the device (the wrong book). */
   noteAuthor(): { avatar?: string; nickname?: string } | null
+  /** Runs `fn` right after the next frame has been drawn; returns what drops it. Without it,
+   *  such work runs at once. */
+  afterPaint?(fn: () => void): () => void
 }
 
 export interface PracticeState {
@@ -456,6 +459,12 @@ export class PracticeSession {
   private disposed = false
   /** The questions whose favourite call is out: another tap waits for its reply. */
   private collecting = new Set<string>()
+  /** A new list whose pictures are still to be fitted: the questions drawn first are fitted
+   *  before their frame, the rest right after it. */
+  private fitPending: PracticeQuestion[] | null = null
+  /** The pending list's questions fitted already. */
+  private fitDone = new WeakSet<PracticeQuestion>()
+  private cancelFit: (() => void) | null = null
 
   constructor(
     readonly variant: PracticeVariant,
@@ -475,6 +484,8 @@ export class PracticeSession {
 
   dispose(): void {
     this.disposed = true
+    this.cancelFit?.()
+    this.cancelFit = null
     for (const id of this.timers) this.deps.clearTimeout(id)
     this.timers.clear()
     // the host's indicator outlives the page: a page that goes while it waits takes it down
@@ -486,6 +497,42 @@ export class PracticeSession {
 
   private fit(html: unknown): string {
     return this.variant.fitImages ? fitImages(html, this.variant.fitStyle) : html === null || html === undefined ? '' : String(html)
+  }
+
+  /** Fits the pictures of a new list: the questions on and beside `position` at once, the rest
+   *  right after the frame that shows them. */
+  private startFit(list: PracticeQuestion[], position: number): void {
+    this.cancelFit?.()
+    this.cancelFit = null
+    this.fitDone = new WeakSet()
+    this.fitPending = this.variant.fitImages && list.length ? list : null
+    if (!this.fitPending) return
+    this.fitAround(position)
+    if (this.deps.afterPaint) this.cancelFit = this.deps.afterPaint(() => this.fitAll())
+    else this.fitAll()
+  }
+
+  private fitAll(): void {
+    this.cancelFit = null
+    const list = this.fitPending
+    if (!list) return
+    for (const q of list) this.fitOne(q)
+    this.fitPending = null
+    this.fitDone = new WeakSet()
+  }
+
+  /** A question of the new list is fitted before it is drawn or its texts are replaced. */
+  private fitOne(q: PracticeQuestion | undefined): void {
+    if (!this.fitPending || !q || this.fitDone.has(q)) return
+    this.fitDone.add(q)
+    q.title = fitImages(q.title, this.variant.fitStyle)
+    q.explain = fitImages(q.explain, this.variant.fitStyle)
+  }
+
+  /** The questions the pager lays out around `index`. */
+  private fitAround(index: number): void {
+    if (!this.fitPending) return
+    for (let i = index - 1; i <= index + 1; i++) this.fitOne(this.state.list[i])
   }
 
   private recompute(): void {
@@ -549,13 +596,6 @@ export class PracticeSession {
     } else {
       list = Array.isArray(data.list) ? data.list : []
       s.total = toNumber(data.count_question)
-      if (this.variant.fitImages) {
-        for (const q of list) {
-          if (!q || typeof q !== 'object') continue
-          q.title = fitImages(q.title, this.variant.fitStyle)
-          q.explain = fitImages(q.explain, this.variant.fitStyle)
-        }
-      }
     }
     s.list = markRaw(list.filter((q) => q && typeof q === 'object'))
     s.records = {}
@@ -564,6 +604,8 @@ export class PracticeSession {
       s.total = s.total || s.list.length
       s.position = clampResume(data.keys, 0, s.list.length)
     } else s.position = clampResume(data.keys, s.total, s.list.length)
+    // the wrong book's rows are fitted as they are turned into questions
+    this.startFit(this.variant.loadForm === 'wrong' ? [] : s.list, s.position)
     this.recompute()
     if (this.variant.recordAtResume && isAnswered(s.list[s.position])) this.requestRecord(s.position)
     return true
@@ -650,6 +692,7 @@ export class PracticeSession {
     if (q && Array.isArray(data.note)) this.setNotes(q.id, data.note)
     if (this.variant.replyFill === 'explain' && data.explain !== undefined && data.explain !== null) {
       if (q) {
+        this.fitOne(q)
         q.explain = this.fit(data.explain)
         s.rev++
       }
@@ -702,6 +745,7 @@ export class PracticeSession {
         if (this.variant.replyFill === 'explain' && data.explain !== undefined && data.explain !== null) {
           const q = s.list.find((x) => sameId(x.id, id))
           if (q) {
+            this.fitOne(q)
             q.explain = this.fit(data.explain)
             s.rev++
           }
@@ -754,6 +798,7 @@ export class PracticeSession {
     const byTouch = e.source === 'touch'
     if ((byTouch || !this.variant.touchMovesOnly) && e.current !== s.position) {
       s.position = e.current
+      this.fitAround(s.position)
       if (isAnswered(s.list[s.position])) this.requestRecord(s.position)
       if (this.variant.arrival === 'plate') this.announceArrival(s.position)
       if (byTouch && this.variant.swipeOntoLastToast && s.position === s.list.length - 1) this.endToasts(undefined)
@@ -792,6 +837,7 @@ export class PracticeSession {
   private moveTo(index: number, askRecord: boolean): void {
     const s = this.state
     s.position = index
+    this.fitAround(index)
     this.recompute()
     if (askRecord && isAnswered(s.list[index])) this.requestRecord(index)
     if (this.variant.arrival) this.announceArrival(index)
