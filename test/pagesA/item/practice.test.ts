@@ -189,7 +189,7 @@ describe('the load reply', () => {
   })
 
   describe('on a host that draws frames, the questions drawn first are fitted before the frame, the rest right after it, each once', () => {
-    const fitted = (h: string) => h === `<img style="${IMAGE_FIT_STYLE}" src="t">`
+    const fitted = (h: string | undefined) => h === `<img style="${IMAGE_FIT_STYLE}" src="t">`
     const pictured = (n: number) => ({
       code: 1,
       data: { list: Array.from({ length: n }, (_, i) => q(i + 1, 'B', { title: '<img src="t">', explain: '<img src="t">', analysis: i === 5 })), count_question: n, keys: 5 },
