@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '../../support/app'
 import { requestsTo, sample, signIn } from '../../support/sample'
 import { IMAGE_FIT_STYLE } from '@/pagesA/item/parts/practice'
@@ -27,9 +27,10 @@ describe('the unit practice page against the sample service', () => {
     expect(el.textContent).toContain('第1题')
     expect(el.textContent).toContain('当前进度2%，共50题')
 
-    // the third question carries a picture in its stem: fitted, then rpx turned into pixels
+    // the third question carries a picture in its stem: fitted (the questions beyond the first
+    // screen right after its frame), then rpx turned into pixels
     const withPicture = vm.s.list.findIndex((q: any) => /<img/.test(q.title))
-    expect(vm.s.list[withPicture].title).toContain(`<img style="${IMAGE_FIT_STYLE}"`)
+    await vi.waitFor(() => expect(vm.s.list[withPicture].title).toContain(`<img style="${IMAGE_FIT_STYLE}"`))
 
     const q0 = vm.s.list[0]
     const options = [...el.querySelectorAll('.paged-swiper__page[data-index="0"] [data-test=option]')] as HTMLElement[]
