@@ -133,6 +133,8 @@ describe('course detail and the web-view lesson page', () => {
 
   it('a slow service shows the loading mask; a failed lesson says so and keeps the default cover', async () => {
     const { page, control } = road
+    // the page the last road left open asks for its lesson too; it must not take the slow replies
+    await page.goto('about:blank')
     await control.fault('api/course/section_details', { delayMs: 1500, times: 2 })
     await road.open('pages/subject/videoDetail?section_id=101&danyuan_id=11')
     await expect.poll(() => visible(road).locator('[data-test="loading"]').isVisible(), POLL).toBe(true)
