@@ -1,53 +1,25 @@
 // The diagnostics pages in a real browser: the plugin test in a build without the simulated
 // plugins (nothing loaded) and in the simulated one, and polyv/config shown by field names only.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import { inject } from 'vitest'
-import { build, preview, type PreviewServer } from 'vite'
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { startRoad, VISIBLE_PAGE, type Road } from './support'
+import { serveOwnBuild, startRoad, VISIBLE_PAGE, type OwnBuild, type Road } from './support'
 import { polyvConfig } from '../../sample-service/fixtures/polyv'
 
-const ROOT = path.resolve(__dirname, '../..')
 const SECRETS = Object.values(polyvConfig).filter((v) => v)
 
 describe('diagnostics pages', () => {
   let road: Road
-  let server: PreviewServer
-  let outDir: string
+  let own: OwnBuild
   let plainUrl: string
 
   beforeAll(async () => {
-    outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvane-diag-e2e-'))
-    const before = process.env.VITE_SIMULATE_NATIVE
-    process.env.VITE_API_HOST = inject('serviceUrl')
-    process.env.VITE_SIMULATE_NATIVE = '0'
-    try {
-      await build({
-        root: ROOT,
-        logLevel: 'warn',
-        cacheDir: path.join(outDir, '.vite-cache'),
-        build: { outDir: path.join(outDir, 'dist'), emptyOutDir: true },
-      })
-    } finally {
-      process.env.VITE_SIMULATE_NATIVE = before
-    }
-    server = await preview({
-      root: ROOT,
-      logLevel: 'warn',
-      build: { outDir: path.join(outDir, 'dist') },
-      preview: { host: '127.0.0.1', port: 0, strictPort: false },
-    })
-    const addr = server.httpServer.address()
-    plainUrl = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 4173}/`
+    own = await serveOwnBuild('diag', '0')
+    plainUrl = own.url
     road = await startRoad()
   })
 
   afterAll(async () => {
     await road?.close()
-    await new Promise<void>((r) => (server ? server.httpServer.close(() => r()) : r()))
-    fs.rmSync(outDir, { recursive: true, force: true })
+    await own?.close()
   })
 
   const visibleText = () => road.page.locator(VISIBLE_PAGE).textContent()

@@ -2,7 +2,9 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { execSync } from 'node:child_process'
 import fs from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
+import { build, preview, type PluginOption } from 'vite'
 import { expect, inject } from 'vitest'
 
 export const PHONE = { width: 390, height: 844 }
@@ -221,4 +223,48 @@ export async function uploadWebm(road: Road, webm: Buffer, mobile = '13800000001
   form.append('file', new Blob([new Uint8Array(webm)], { type: 'video/webm' }), 'clip.webm')
   const up = await (await fetch(road.control.serviceUrl + 'api/common/upload', { method: 'POST', headers: { token }, body: form })).json()
   return up.data.fullurl as string
+}
+
+/** A build of the app of a road's own (other settings or entry), served by Vite's preview server. */
+export interface OwnBuild {
+  url: string
+  close(): Promise<void>
+}
+
+/**
+ * Builds the app into a temporary folder with `simulate` as the simulated-providers setting and
+ * the given plugins, against the suite's sample service, and serves it. The setting is put back
+ * after the build.
+ */
+export async function serveOwnBuild(name: string, simulate: '0' | '1', plugins: PluginOption[] = []): Promise<OwnBuild> {
+  const root = path.resolve(__dirname, '../..')
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), `kelvane-${name}-e2e-`))
+  const before = process.env.VITE_SIMULATE_NATIVE
+  process.env.VITE_API_HOST = inject('serviceUrl')
+  process.env.VITE_SIMULATE_NATIVE = simulate
+  try {
+    await build({
+      root,
+      logLevel: 'warn',
+      cacheDir: path.join(outDir, '.vite-cache'),
+      build: { outDir: path.join(outDir, 'dist'), emptyOutDir: true },
+      plugins,
+    })
+  } finally {
+    process.env.VITE_SIMULATE_NATIVE = before
+  }
+  const server = await preview({
+    root,
+    logLevel: 'warn',
+    build: { outDir: path.join(outDir, 'dist') },
+    preview: { host: '127.0.0.1', port: 0, strictPort: false },
+  })
+  const addr = server.httpServer.address()
+  return {
+    url: `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 4173}/`,
+    async close() {
+      await new Promise<void>((r) => server.httpServer.close(() => r()))
+      fs.rmSync(outDir, { recursive: true, force: true })
+    },
+  }
 }

@@ -3,48 +3,27 @@
 // background delivers the queue, "app_hide" last.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import { inject } from 'vitest'
-import { build, preview, type PreviewServer } from 'vite'
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { startRoad, VISIBLE_PAGE, type Road } from './support'
+import { serveOwnBuild, startRoad, VISIBLE_PAGE, type OwnBuild, type Road } from './support'
 
-const ROOT = path.resolve(__dirname, '../..')
 const HARNESS_ENTRY = '/test/e2e/harness/tracker-harness.ts'
 
 describe('the analytics tracker in the browser', () => {
   let road: Road
-  let server: PreviewServer
-  let outDir: string
+  let own: OwnBuild
   let harnessUrl: string
 
   beforeAll(async () => {
-    outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvane-tracker-e2e-'))
-    process.env.VITE_API_HOST = inject('serviceUrl')
-    process.env.VITE_SIMULATE_NATIVE = '1'
-    await build({
-      root: ROOT,
-      logLevel: 'warn',
-      cacheDir: path.join(outDir, '.vite-cache'),
-      build: { outDir: path.join(outDir, 'dist'), emptyOutDir: true },
+    own = await serveOwnBuild('tracker', '1', [
       // the app's own page, started through the harness entry
-      plugins: [{ name: 'tracker-harness', transformIndexHtml: { order: 'pre', handler: (html: string) => html.replace('/src/main.ts', HARNESS_ENTRY) } }],
-    })
-    server = await preview({
-      root: ROOT,
-      logLevel: 'warn',
-      build: { outDir: path.join(outDir, 'dist') },
-      preview: { host: '127.0.0.1', port: 0, strictPort: false },
-    })
-    const addr = server.httpServer.address()
-    harnessUrl = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 4173}/`
+      { name: 'tracker-harness', transformIndexHtml: { order: 'pre', handler: (html: string) => html.replace('/src/main.ts', HARNESS_ENTRY) } },
+    ])
+    harnessUrl = own.url
     road = await startRoad()
   })
 
   afterAll(async () => {
     await road?.close()
-    await new Promise<void>((r) => (server ? server.httpServer.close(() => r()) : r()))
-    fs.rmSync(outDir, { recursive: true, force: true })
+    await own?.close()
   })
 
   it('delivers the queue with "app_hide" when the page is hidden, without the token', async () => {
