@@ -43,6 +43,9 @@ function rowsOf(db: Db, userId: number): AddressRow[] {
   return st.byUser.get(userId)!
 }
 
+/** A mainland mobile number, as the service takes one for a receiver. */
+const MOBILE_RE = /^1[3-9]\d{9}$/
+
 function text(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
 }
@@ -123,6 +126,7 @@ export const routes: RouteDef[] = [
       }
       if (!fields.username) return ctx.fail('请填写收货人')
       if (!fields.phone) return ctx.fail('请填写手机号')
+      if (!MOBILE_RE.test(fields.phone)) return ctx.fail('手机号格式不正确')
       if (!fields.address) return ctx.fail('请填写详细地址')
       const id = Number(p.id) || 0
       let row: AddressRow | undefined

@@ -171,9 +171,19 @@ describe('a delivery address with the region picker', () => {
     await visible(road).locator('[data-test="add"]').click()
     await expect.poll(() => hash(road), POLL).toContain('pages/user/address-edit')
     await visible(road).locator('[data-test="username"]').fill('韩梅梅')
-    await visible(road).locator('[data-test="phone"]').fill('13912345678')
+    await visible(road).locator('[data-test="phone"]').fill('1391234')
     await visible(road).locator('[data-test="address"]').fill('体育西路191号中石化大厦B座')
     expect(await visible(road).locator('[data-test="region"]').textContent()).toContain('省市区县、乡镇等')
+
+    // the service refuses the short number: its text, and the form stays as typed
+    await visible(road).locator('[data-test="save"]').click()
+    await expect.poll(() => page.locator('.van-toast').filter({ hasText: '手机号格式不正确' }).isVisible(), POLL).toBe(true)
+    await road.shot('address-edit-refused')
+    await page.waitForTimeout(700)
+    expect(await hash(road)).toContain('pages/user/address-edit')
+    expect(await visible(road).locator('[data-test="username"]').inputValue()).toBe('韩梅梅')
+    await page.locator('.van-toast').filter({ hasText: '手机号格式不正确' }).waitFor({ state: 'hidden' })
+    await visible(road).locator('[data-test="phone"]').fill('13912345678')
 
     await visible(road).locator('[data-test="region"]').click()
     const picker = page.locator('.region-picker')
@@ -214,6 +224,13 @@ describe('a delivery address with the region picker', () => {
     await cards.nth(0).locator('[data-test="set-default"]').click()
     await expect.poll(() => cards.nth(0).locator('[data-test="default-badge"]').count(), POLL).toBe(1)
     expect(await cards.nth(1).locator('[data-test="default-badge"]').count()).toBe(0)
+
+    // a delete that the service refuses says why and leaves both cards
+    await road.control.fault('api/address/delete', { body: JSON.stringify({ code: 0, msg: '该地址正在使用中' }), times: 1 })
+    await cards.nth(1).locator('[data-test="delete"]').click()
+    await expect.poll(() => page.locator('.van-toast').filter({ hasText: '该地址正在使用中' }).isVisible(), POLL).toBe(true)
+    await road.shot('address-list-delete-refused')
+    expect(await cards.count()).toBe(2)
   })
 
   it('the course lists open', async () => {

@@ -131,7 +131,7 @@ describe('on the service', () => {
   it('a double tap on "保存" saves one address; after a failed save it can be saved again', async () => {
     const { user } = signIn('13800000002')
     await app.open(EDIT)
-    for (const f of ['username', 'phone', 'address']) await type(`[data-test="${f}"]`, 'x')
+    for (const f of ['username', 'phone', 'address']) await type(`[data-test="${f}"]`, f === 'phone' ? '13900000000' : 'x')
     sample().faults.set('api/address/save', { status: 500, body: '{}', times: 1 })
     await tap(page().querySelector('[data-test="save"]'))
     const save = page().querySelector<HTMLElement>('[data-test="save"]')!
@@ -162,6 +162,95 @@ describe('on the service', () => {
     await tap(page().querySelector('[data-test="save"]'))
     expect(feedbackState.toast?.title).toBe(text)
     expect(requestsTo('api/address/save')).toHaveLength(0)
+  })
+})
+
+describe('a refusal while the service serves the list', () => {
+  const rowsOf = (userId: number) => addressState(sample().db).byUser.get(userId)!
+
+  /** Types the three fields of the form on top. */
+  async function fill(f: { username: string; phone: string; address: string }) {
+    await type('[data-test="username"]', f.username)
+    await type('[data-test="phone"]', f.phone)
+    await type('[data-test="address"]', f.address)
+  }
+
+  /** A save that did not go through: its text shown, the form as typed, nothing stored, no way back. */
+  function expectKept(text: string, typed: Record<string, string>) {
+    expect(feedbackState.toast?.title).toBe(text)
+    expect(app.top().route).toBe('pages/user/address-edit')
+    expect(app.vm().form).toMatchObject(typed)
+    expect(app.vm().timers.pending).toBe(0)
+    expect(getStorageSync('user_addresses')).toBe('')
+  }
+
+  it.each([
+    ['a receiver of three spaces', { username: '   ', phone: '13900000000', address: '人民路1号' }, '请填写收货人'],
+    ['a bad mobile', { username: '李雷', phone: '1390000', address: '人民路1号' }, '手机号格式不正确'],
+  ])('a new address with %s shows the service\'s text and keeps the form', async (_what, typed, text) => {
+    const { user } = signIn('13800000002')
+    await app.open(LIST)
+    await tap(page().querySelector('[data-test="add"]'))
+    await vi.waitFor(() => expect(app.top().route).toBe('pages/user/address-edit'))
+    await app.settle()
+    await fill(typed)
+    await tap(page().querySelector('[data-test="save"]'))
+    expectKept(text, typed)
+    expect(rowsOf(user.id)).toHaveLength(0)
+
+    // mended, it goes to the service and the list shows it
+    await type('[data-test="username"]', '李雷')
+    await type('[data-test="phone"]', '13900000000')
+    await tap(page().querySelector('[data-test="save"]'))
+    expect(feedbackState.toast?.title).toBe('保存成功')
+    expect(rowsOf(user.id).map((r) => r.username)).toEqual(['李雷'])
+  })
+
+  it.each([
+    ['its text', JSON.stringify({ code: 0, msg: '地址不存在' }), '地址不存在'],
+    ['no text', JSON.stringify({ code: 0, msg: '' }), '保存失败'],
+  ])('a refused edit of a service address with %s changes nothing anywhere', async (_what, body, text) => {
+    const { user } = signIn('13800000001')
+    const row = { ...rowsOf(user.id)[0]! }
+    await app.open(EDIT + '?data=' + encodeURIComponent(JSON.stringify(row)))
+    await type('[data-test="address"]', '学院路36号')
+    sample().faults.set('api/address/save', { body, times: 1 })
+    await tap(page().querySelector('[data-test="save"]'))
+    expectKept(text, { id: row.id, address: '学院路36号' })
+    expect(rowsOf(user.id)[0]).toEqual(row)
+  })
+
+  it('a refused edit that the service really refuses keeps the stored address', async () => {
+    const { user } = signIn('13800000001')
+    const row = { ...rowsOf(user.id)[0]! }
+    await app.open(EDIT + '?data=' + encodeURIComponent(JSON.stringify(row)))
+    await type('[data-test="phone"]', 'abc')
+    await tap(page().querySelector('[data-test="save"]'))
+    expectKept('手机号格式不正确', { phone: 'abc' })
+    expect(rowsOf(user.id)[0]).toEqual(row)
+  })
+
+  it.each([
+    ['"设为默认"', 'set-default', 'default', '设置失败'],
+    ['"删除"', 'delete', 'delete', '删除失败'],
+  ])('a refused %s says why and changes nothing', async (_what, action, path, fallback) => {
+    const { user } = signIn('13800000001')
+    await app.open(LIST)
+    await addAddress('韩梅梅', false)
+    const before = rowsOf(user.id).map((r) => ({ ...r }))
+    expect(cards()).toHaveLength(2)
+    for (const [body, text] of [
+      [JSON.stringify({ code: 0, msg: '该地址正在使用中' }), '该地址正在使用中'],
+      [JSON.stringify({ code: 0 }), fallback],
+    ] as const) {
+      sample().faults.set('api/address/' + path, { body, times: 1 })
+      await tap(cards()[1]!.querySelector(`[data-test="${action}"]`))
+      expect(feedbackState.toast?.title).toBe(text)
+      expect(rowsOf(user.id)).toEqual(before)
+      expect(getStorageSync('user_addresses')).toBe('')
+      expect(cards()).toHaveLength(2)
+      expect(cards()[1]!.querySelector('[data-test="default-badge"]')).toBeNull()
+    }
   })
 })
 
