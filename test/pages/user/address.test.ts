@@ -176,7 +176,7 @@ describe('a refusal while the service serves the list', () => {
   }
 
   /** A save that did not go through: its text shown, the form as typed, nothing stored, no way back. */
-  function expectKept(text: string, typed: Record<string, string>) {
+  function expectKept(text: string, typed: Record<string, unknown>) {
     expect(feedbackState.toast?.title).toBe(text)
     expect(app.top().route).toBe('pages/user/address-edit')
     expect(app.vm().form).toMatchObject(typed)
