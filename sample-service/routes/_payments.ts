@@ -3,7 +3,9 @@
 // order information handed to the app names the payment's trade id; the simulated app
 // payment reports a completed payment to "sample/payment/confirm", as the platform's
 // payment notice would, with what it was given; a correctly signed order is paid and the
-// area's `onPaid` runs once.
+// area's `onPaid` runs once. What a trade pays for (an order, a membership term) has one open
+// trade at a time: a new trade voids the older ones, and a trade whose goods can no longer be
+// paid (already paid, already bought) is voided rather than paid.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db'
 
@@ -12,12 +14,19 @@ export interface Payable {
   /** Yuan, as shown to the payer. */
   amount: number | string
   subject: string
+  /** What the trade pays for; a new trade for the same thing voids the open older ones.
+   *  Without one the trade stands alone. */
+  goods?: string
+  /** Whether what the trade pays for may still be paid (not yet paid or bought). */
+  payable?(db: Db): boolean
   onPaid(db: Db): void
 }
 
+type TradeState = 'open' | 'paid' | 'void'
+
 interface Trade extends Payable {
   tradeNo: string
-  paid: boolean
+  state: TradeState
 }
 
 interface PaymentState {
@@ -41,10 +50,15 @@ function yuan(amount: number | string): string {
   return Number.isFinite(n) ? n.toFixed(2) : String(amount)
 }
 
-/** Opens a payment; its trade id is what the order information carries. */
+/** Opens a payment; its trade id is what the order information carries. The open trades for
+ *  the same goods are void from now on: only the newest one can be paid. */
 export function openPayment(db: Db, payable: Payable): string {
+  const trades = state(db).trades
+  if (payable.goods !== undefined) {
+    for (const t of trades.values()) if (t.goods === payable.goods && t.state === 'open') t.state = 'void'
+  }
   const tradeNo = 'T' + Date.now() + randomBytes(6).toString('hex')
-  state(db).trades.set(tradeNo, { ...payable, tradeNo, paid: false })
+  trades.set(tradeNo, { ...payable, tradeNo, state: 'open' })
   return tradeNo
 }
 
@@ -141,19 +155,23 @@ export function signedTradeNoOf(db: Db, body: Record<string, unknown>): string |
   return undefined
 }
 
-export type ConfirmResult = 'paid' | 'already' | 'unknown'
+/** `paid`: this notice paid the trade; `already`: it was paid before; `void`: a newer trade
+ *  replaced it, or its goods were paid or bought meanwhile; `unknown`: no such trade. */
+export type ConfirmResult = 'paid' | 'already' | 'void' | 'unknown'
 
-/** Marks a trade paid and runs its area's `onPaid` once. */
+/** Marks an open trade paid and runs its area's `onPaid` once. */
 export function confirmPayment(db: Db, tradeNo: string): ConfirmResult {
   const trade = state(db).trades.get(tradeNo)
   if (!trade) return 'unknown'
-  if (trade.paid) return 'already'
-  trade.paid = true
+  if (trade.state === 'paid') return 'already'
+  if (trade.state === 'open' && trade.payable && !trade.payable(db)) trade.state = 'void'
+  if (trade.state === 'void') return 'void'
+  trade.state = 'paid'
   trade.onPaid(db)
   return 'paid'
 }
 
 /** Whether a trade has been paid (for tests and other areas' order checks). */
 export function isPaid(db: Db, tradeNo: string): boolean {
-  return !!state(db).trades.get(tradeNo)?.paid
+  return state(db).trades.get(tradeNo)?.state === 'paid'
 }

@@ -1,6 +1,7 @@
 // Course orders paid in the app: an order for a course, its app-payment order information, and
 // the order check after payment. A paid order makes the course bought for its account, so the
-// course pages then show it bought.
+// course pages then show it bought. An account has at most one open order per course (asking
+// again hands back that order), and an order has at most one payable trade (the newest).
 import type { Db } from '../db'
 import type { RouteDef } from '../router'
 import { appOrderInfo, isPaid, openPayment } from './_payments'
@@ -12,7 +13,7 @@ export interface CourseOrder {
   userId: number
   courseId: number
   amount: number | string
-  /** The payment's trade id once "order/pay_app" opened one (a new one on every call). */
+  /** The trades "order/pay_app" opened for the order, oldest first; only the last can be paid. */
   tradeNos: string[]
   paid: boolean
 }
@@ -43,6 +44,9 @@ export const routes: RouteDef[] = [
       if (!course) return ctx.fail('课程不存在')
       if (ownsCourse(area, user, course.id)) return ctx.fail('您已购买该课程')
       const st = orderState(ctx.db)
+      // paying again after a failed or cancelled payment pays the order still open
+      const open = st.orders.find((o) => o.userId === user.id && o.courseId === course.id && !o.paid)
+      if (open) return ctx.ok({ id: open.id, order_no: open.orderNo }, '下单成功')
       const id = st.nextId++
       const order: CourseOrder = {
         id,
@@ -70,12 +74,16 @@ export const routes: RouteDef[] = [
       )
       if (!order) return ctx.fail('订单不存在')
       if (order.paid) return ctx.fail('订单已支付')
-      const course = homeArea(ctx.db, ctx.baseUrl).courses.find((c) => c.id === order.courseId)
+      const area = homeArea(ctx.db, ctx.baseUrl)
+      if (ownsCourse(area, user, order.courseId)) return ctx.fail('您已购买该课程')
+      const course = area.courses.find((c) => c.id === order.courseId)
       const baseUrl = ctx.baseUrl
       const tradeNo = openPayment(ctx.db, {
         userId: user.id,
         amount: order.amount,
         subject: course?.course_name ?? '课程',
+        goods: 'course-order:' + order.id,
+        payable: (db) => !order.paid && !ownsCourse(homeArea(db, baseUrl), db.users.byId(order.userId), order.courseId),
         onPaid: (db) => {
           order.paid = true
           markBought(db, baseUrl, order.userId, order.courseId)

@@ -214,6 +214,8 @@ export const routes: RouteDef[] = [
         userId: user.id,
         amount,
         subject: paper.title,
+        goods: `paper:${user.id}:${paper.id}`,
+        payable: (db) => !hasBought(db, user.id, paper.id),
         onPaid(db) {
           const st = paperState(db)
           const set = st.bought.get(user.id) ?? new Set<number>()

@@ -106,6 +106,9 @@ export const routes: RouteDef[] = [
         userId: user.id,
         amount,
         subject: VIP_PRODUCTS[product].title,
+        // one term at a time: a newer order voids this one, and a term still running is not paid again
+        goods: `vip:${user.id}:${product}`,
+        payable: (db) => !order.paid && expiryMs(db.users.byId(order.userId)?.info[VIP_PRODUCTS[product].field]) <= Date.now(),
         onPaid: (db) => {
           order.paid = true
           grantMembership(db, order.userId, order.product)
@@ -123,7 +126,10 @@ export const routes: RouteDef[] = [
     handler(ctx) {
       const tradeNo = signedTradeNoOf(ctx.db, ctx.params)
       const result = tradeNo ? confirmPayment(ctx.db, tradeNo) : 'unknown'
-      return result === 'unknown' ? ctx.fail('订单不存在') : ctx.ok({ trade_no: tradeNo, result })
+      if (result === 'unknown') return ctx.fail('订单不存在')
+      if (result === 'already') return ctx.fail('订单已支付')
+      if (result === 'void') return ctx.fail('订单已失效')
+      return ctx.ok({ trade_no: tradeNo, result })
     },
   },
 ]

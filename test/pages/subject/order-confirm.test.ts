@@ -161,7 +161,7 @@ describe('order replies', () => {
     expect(feedbackState.toast?.title).toBe('您已购买该课程')
   })
 
-  it('a cancelled payment shows "支付失败" and keeps the sheet; paying again makes a new order', async () => {
+  it('a cancelled payment shows "支付失败" and keeps the sheet; paying again pays the order still open', async () => {
     signIn('13800000002')
     await app.open(ORDER)
     await readyToPay()
@@ -171,7 +171,10 @@ describe('order replies', () => {
     expect(sheetShown()).toBe(true)
     await tap(document.querySelector('.oc__sheet [data-test="confirm-pay"]'))
     await answerDialog()
-    expect(orderState(sample().db).orders).toHaveLength(2)
+    expect(requestsTo('api/order/create')).toHaveLength(2)
+    const orders = orderState(sample().db).orders
+    expect(orders).toHaveLength(1)
+    expect(orders[0]!.tradeNos).toHaveLength(2)
     expect(pay.requests.map((r) => r.provider)).toEqual(['alipay', 'alipay'])
     expect(requestsTo('api/order/checkOrder')).toHaveLength(0)
   })

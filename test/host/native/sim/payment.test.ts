@@ -69,15 +69,17 @@ describe('simulated payment sheet', () => {
     })
   })
 
-  it('confirming twice grants once and is answered as already paid', async () => {
+  it('an order paid once is not paid again: the second payment of it fails', async () => {
     pay = installSimPayment()
-    const { token } = signIn('13800000003')
+    const { token, user } = signIn('13800000003')
     const order = await createOrder(token, 'wechat')
     pay.script('succeed', 'succeed')
     const req = { provider: 'wxpay' as const, orderInfo: order.data.orderInfo }
     await native.payment.requestPayment(req)
-    await expect(native.payment.requestPayment(req)).resolves.toBeTruthy()
+    const granted = sample().db.users.byId(user.id)!.info.question_vip
+    await expect(native.payment.requestPayment(req)).rejects.toMatchObject({ code: SIM_FAIL_CODE })
     const confirms = sample().requests.filter((r) => r.path === 'sample/payment/confirm')
     expect(confirms).toHaveLength(2)
+    expect(sample().db.users.byId(user.id)!.info.question_vip).toBe(granted)
   })
 })
