@@ -3,6 +3,11 @@
 import type { Db } from '../db'
 import type { RouteDef } from '../router'
 import { ADDRESS_SEEDS, REGIONS, type RegionSeed } from '../fixtures/address'
+import { MOBILE, textProblem } from './_input'
+
+const RECEIVER_MAX = 20
+const REGION_NAME_MAX = 20
+const STREET_MAX = 100
 
 export interface AddressRow {
   id: number
@@ -42,9 +47,6 @@ function rowsOf(db: Db, userId: number): AddressRow[] {
   if (!st.byUser.has(userId)) st.byUser.set(userId, [])
   return st.byUser.get(userId)!
 }
-
-/** A mainland mobile number, as the service takes one for a receiver. */
-const MOBILE_RE = /^1[3-9]\d{9}$/
 
 function text(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
@@ -126,8 +128,13 @@ export const routes: RouteDef[] = [
       }
       if (!fields.username) return ctx.fail('请填写收货人')
       if (!fields.phone) return ctx.fail('请填写手机号')
-      if (!MOBILE_RE.test(fields.phone)) return ctx.fail('手机号格式不正确')
+      if (!MOBILE.test(fields.phone)) return ctx.fail('手机号格式不正确')
       if (!fields.address) return ctx.fail('请填写详细地址')
+      const problem =
+        textProblem(fields.username, '收货人', RECEIVER_MAX) ||
+        [fields.province, fields.city, fields.district, fields.town].map((n) => textProblem(n, '所在地区', REGION_NAME_MAX)).find(Boolean) ||
+        textProblem(fields.address, '详细地址', STREET_MAX)
+      if (problem) return ctx.fail(problem)
       const id = Number(p.id) || 0
       let row: AddressRow | undefined
       if (id) {

@@ -14,6 +14,7 @@ import {
   type SignupMode,
 } from '../fixtures/paper'
 import { paperState, type GradeRecord } from './paper'
+import { MOBILE, textProblem } from './_input'
 
 export const PAPER_PAGE_SIZE = 10
 export const ROOM_PAGE_SIZE = 5
@@ -34,6 +35,8 @@ export interface SignupRow {
 interface RoomArea {
   signups: SignupRow[]
   nextId: number
+  /** Wrong room passwords by account and room ("user:room"), and since when it is locked. */
+  wrongPasswords: Map<string, { count: number; lockedAt: number }>
 }
 
 const roomArea = (db: Db): RoomArea =>
@@ -45,8 +48,14 @@ const roomArea = (db: Db): RoomArea =>
       if (!user) continue
       signups.push({ id: nextId++, user_id: user.id, room_id: s.room_id, status: s.status, real_name: s.real_name, phone: s.mobile, message: s.message, createtime: d.createdAt - 3600 })
     }
-    return { signups, nextId }
+    return { signups, nextId, wrongPasswords: new Map() }
   })
+
+/** Wrong passwords an account may try on a room; the next try waits out the lock. */
+export const ROOM_PASSWORD_MAX_TRIES = 5
+const ROOM_PASSWORD_LOCK_SECONDS = 30 * 60
+const ROOM_LOCKED_TEXT = '密码错误次数过多，请30分钟后再试'
+const SIGNUP_NAME_MAX = 20
 
 const HOUR = 3600
 const DAY = 24 * HOUR
@@ -200,7 +209,6 @@ function gradePage(ctx: RouteCtx, rooms: boolean) {
   return ctx.ok({ list: simplePage(rows, pageOf(ctx), GRADE_PAGE_SIZE) })
 }
 
-const PHONE = /^1\d{10}$/
 
 const cateFilterRoute = (family: 'api' | 'exam'): RouteDef => ({
   family,
@@ -275,11 +283,30 @@ export const routes: RouteDef[] = [
       const realName = String(ctx.params.real_name ?? '').trim()
       const phone = String(ctx.params.phone ?? '').trim()
       if (!realName) return ctx.fail('请输入姓名')
-      if (!PHONE.test(phone)) return ctx.fail('请输入正确的手机号码')
+      const nameProblem = textProblem(realName, '姓名', SIGNUP_NAME_MAX)
+      if (nameProblem) return ctx.fail(nameProblem)
+      if (!MOBILE.test(phone)) return ctx.fail('请输入正确的手机号码')
       const mode = room.signup_mode ?? 'NORMAL'
-      if (mode === 'PASSWORD' && String(ctx.params.password ?? '') !== room.password) return ctx.fail('考场密码错误')
       const area = roomArea(ctx.db)
       const user = ctx.user!
+      if (mode === 'PASSWORD') {
+        // a room password cannot be guessed: after the last allowed wrong try the account waits
+        const key = user.id + ':' + room.id
+        const now = paperState(ctx.db).now()
+        let wrong = area.wrongPasswords.get(key)
+        if (wrong && wrong.count >= ROOM_PASSWORD_MAX_TRIES && now - wrong.lockedAt >= ROOM_PASSWORD_LOCK_SECONDS) {
+          area.wrongPasswords.delete(key)
+          wrong = undefined
+        }
+        if (wrong && wrong.count >= ROOM_PASSWORD_MAX_TRIES) return ctx.fail(ROOM_LOCKED_TEXT)
+        if (String(ctx.params.password ?? '') !== room.password) {
+          wrong = wrong ?? { count: 0, lockedAt: 0 }
+          if (++wrong.count >= ROOM_PASSWORD_MAX_TRIES) wrong.lockedAt = now
+          area.wrongPasswords.set(key, wrong)
+          return ctx.fail('考场密码错误')
+        }
+        area.wrongPasswords.delete(key)
+      }
       const existing = area.signups.find((s) => s.user_id === user.id && s.room_id === room.id)
       if (existing && existing.status !== 2) return ctx.fail('您已报名该考场，请勿重复报名')
       const status = mode === 'AUDIT' ? 0 : 1

@@ -4,8 +4,8 @@ import { randomInt } from 'node:crypto'
 import { issueToken, userPublic, type Db, type UserRecord } from '../db'
 import type { RouteCtx, RouteDef } from '../router'
 import { agreementDocument, boundWechat, invitedFriends, newAccountFields, privacyDocument } from '../fixtures/sign-in'
+import { MOBILE as PHONE_RE, nicknameProblem } from './_input'
 
-const PHONE_RE = /^1[3-9]\d{9}$/
 const CODE_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 const SMS_WAIT_SECONDS = 60
 const SMS_VALID_SECONDS = 300
@@ -213,7 +213,10 @@ export const routes: RouteDef[] = [
         if (typeof ctx.params[f] === 'string') patch[f] = ctx.params[f].trim()
       }
       if (ctx.params.gender !== undefined) patch.gender = Number(ctx.params.gender) || 0
-      if (patch.nickname === '') return ctx.fail('昵称不能为空')
+      if (patch.nickname !== undefined) {
+        const problem = nicknameProblem(patch.nickname)
+        if (problem) return ctx.fail(problem)
+      }
       if (patch.mobile !== undefined && patch.mobile !== ctx.user!.mobile) {
         if (!PHONE_RE.test(patch.mobile)) return ctx.fail('手机号格式不正确')
         if (ctx.db.users.findByMobile(patch.mobile)) return ctx.fail('该手机号已被其他账号使用')

@@ -4,10 +4,10 @@ import { userPublic } from '../db'
 import type { RouteCtx, RouteDef } from '../router'
 import { classSeeds, keyedCourseAccounts } from '../fixtures/classes'
 import { homeArea } from './home'
+import { nicknameProblem, textProblem } from './_input'
 
-const NICKNAME_MAX = 12
 const PASSWORD_MIN = 6
-const NICKNAME_REFUSED = /[<>@/]/
+const REAL_NAME_MAX = 20
 
 function info(ctx: RouteCtx) {
   return ctx.ok(userPublic(ctx.user!))
@@ -38,6 +38,8 @@ function profile(ctx: RouteCtx) {
     const realname = text(ctx.params.realname)
     const idcard = text(ctx.params.idcard)
     if (!realname.trim()) return ctx.fail('请输入真实姓名')
+    const nameProblem = textProblem(realname, '真实姓名', REAL_NAME_MAX)
+    if (nameProblem) return ctx.fail(nameProblem)
     if (!ID_NUMBER.test(idcard)) return ctx.fail('身份证号格式不正确')
     Object.assign(patch, { realname, idcard, card_id: idcard })
   }
@@ -48,9 +50,8 @@ function profile(ctx: RouteCtx) {
   }
   if (ctx.params.nickname !== undefined) {
     const nickname = text(ctx.params.nickname).trim()
-    if (!nickname) return ctx.fail('昵称不能为空')
-    if (NICKNAME_REFUSED.test(nickname)) return ctx.fail('昵称不能包含@/等无效字符')
-    if ([...nickname].length > NICKNAME_MAX) return ctx.fail('昵称不能超过12个字符')
+    const problem = nicknameProblem(nickname)
+    if (problem) return ctx.fail(problem)
     patch.nickname = nickname
   }
   if (!patch.avatar && !patch.nickname && !patch.idcard) return ctx.fail('没有要修改的内容')

@@ -1,10 +1,13 @@
 // What the stand-in refuses, as `npm start` runs it (control routes on): test machinery for
 // other clients, guessed SMS codes, a mobile number that is taken or malformed, names that
-// are not media files, tokens in the request record, and payment notices it did not sign.
+// are not media files, tokens in the request record, payment notices it did not sign, texts
+// beyond their bounds and guessed room passwords.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { startSampleService, redactedToken, type SampleService } from '../../sample-service/server'
 import { signInState, SMS_MAX_TRIES } from '../../sample-service/routes/sign-in'
 import { openPayment, appOrderInfo, signedWechatParams, isPaid } from '../../sample-service/routes/_payments'
+import { paperState } from '../../sample-service/routes/paper'
+import { ROOM_PASSWORD_MAX_TRIES, signupsOf } from '../../sample-service/routes/room'
 
 let svc: SampleService
 let plain: SampleService
@@ -133,5 +136,66 @@ describe('refusals', () => {
     expect(rec.query.token).toBe(redactedToken(t))
     // in-process tests still read what was sent
     expect(svc.requests[0]!.headers.token).toBe(t)
+  })
+})
+
+describe('bounded input', () => {
+  const long = 'a'.repeat(100_000)
+  const address = (over: Record<string, unknown>) => ({
+    id: 0, username: '张三', phone: '13800000002', province: '广东省', city: '广州市', district: '天河区', town: '', address: '体育西路1号', is_default: 0, ...over,
+  })
+  const as2 = (path: string, body: Record<string, unknown>) => call(svc, path, body, { token: token('13800000002') })
+  const saveAddress = (over: Record<string, unknown>) => as2('api/address/save', address(over))
+  const signUp = (over: Record<string, unknown>) => as2('api/room/signup', { room_id: 21, real_name: '王同学', phone: '13800000002', password: '', ...over })
+  const profile = (body: Record<string, unknown>) => as2('api/user/profile', body)
+
+  it.each<[string, () => Promise<Answer>, string]>([
+    ['an address of 100,000 characters', () => saveAddress({ address: long }), '详细地址不能超过100个字'],
+    ['a receiver of 100,000 characters', () => saveAddress({ username: long }), '收货人不能超过20个字'],
+    ['a region name of 100,000 characters', () => saveAddress({ town: long }), '所在地区不能超过20个字'],
+    ['a receiver with a NUL', () => saveAddress({ username: '张\u0000三' }), '收货人不能包含不可见字符'],
+    ['a delivery phone of SQL', () => saveAddress({ phone: "' OR 1=1; --" }), '手机号格式不正确'],
+    ['a delivery phone of 12 digits', () => saveAddress({ phone: '138000000021' }), '手机号格式不正确'],
+    ['a sign-up name of 100,000 characters', () => signUp({ real_name: long }), '姓名不能超过20个字'],
+    ['a sign-up name with a right-to-left override', () => signUp({ real_name: '王\u202e同学' }), '姓名不能包含不可见字符'],
+    ['a nickname of zero-width spaces', () => profile({ nickname: '\u200b\u200b' }), '昵称不能包含不可见字符'],
+    ['a nickname with a NUL', () => profile({ nickname: 'ab\u0000c' }), '昵称不能包含不可见字符'],
+    ['a nickname with a right-to-left override', () => profile({ nickname: '\u202eevil' }), '昵称不能包含不可见字符'],
+    ['a nickname of 13 characters', () => profile({ nickname: '一二三四五六七八九十一二三' }), '昵称不能超过12个字符'],
+    ['a pop-up profile nickname with a zero-width joiner', () => save('13800000002', { nickname: '小\u200d王' }), '昵称不能包含不可见字符'],
+    ['a pop-up profile nickname of 100,000 characters', () => save('13800000002', { nickname: long }), '昵称不能超过12个字符'],
+    ['a legal name of 100,000 characters', () => profile({ realname: long, idcard: '110101199003070011' }), '真实姓名不能超过20个字'],
+  ])('%s is refused', async (_what, act, msg) => {
+    expect(await act()).toMatchObject({ status: 200, code: 0, msg })
+  })
+
+  it('what a person types is kept: names in Chinese, emoji, the longest allowed', async () => {
+    expect((await saveAddress({ username: '欧阳'.repeat(10), address: '路'.repeat(100) })).code).toBe(1)
+    expect((await signUp({ real_name: '阿卜杜热合曼·买买提' })).code).toBe(1)
+    expect((await profile({ nickname: '兽医小王🐶' })).code).toBe(1)
+    expect((await save('13800000002', { nickname: '十二个字的昵称就是这么长' })).code).toBe(1)
+  })
+})
+
+describe('room passwords', () => {
+  const signUp = (mobile: string, password: string) =>
+    call(svc, 'api/room/signup', { room_id: 22, real_name: '王同学', phone: '13800000002', password }, { token: token(mobile) })
+
+  it(`after ${ROOM_PASSWORD_MAX_TRIES} wrong tries even the right one is refused for a while, for that account only`, async () => {
+    for (let i = 0; i < ROOM_PASSWORD_MAX_TRIES; i++) expect((await signUp('13800000002', 'guess' + i)).msg).toBe('考场密码错误')
+    expect(await signUp('13800000002', 'kv2026')).toMatchObject({ code: 0, msg: '密码错误次数过多，请30分钟后再试' })
+    expect(signupsOf(svc.db).some((s) => s.room_id === 22 && s.user_id === svc.db.users.findByMobile('13800000002')!.id)).toBe(false)
+    // another account is not locked out by these guesses
+    expect((await signUp('13800000003', 'kv2026')).code).toBe(1)
+    // half an hour later the right password signs up
+    const st = paperState(svc.db)
+    const now = st.now()
+    st.now = () => now + 30 * 60
+    expect((await signUp('13800000002', 'kv2026')).code).toBe(1)
+  })
+
+  it('a right password before the limit signs up and starts the count over', async () => {
+    for (let i = 0; i < ROOM_PASSWORD_MAX_TRIES - 1; i++) await signUp('13800000002', 'guess')
+    expect((await signUp('13800000002', 'kv2026')).code).toBe(1)
   })
 })
