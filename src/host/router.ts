@@ -299,9 +299,10 @@ function closeTop(n: number) {
   show(top())
 }
 
-/** Closes `delta` pages from the top; the last page always stays. */
+/** Closes `delta` pages from the top; the last page always stays, so with no page beneath
+ *  the top one going back fails (and the address is left as it is). */
 export function navigateBack(delta = 1): Promise<void> {
-  if (state.stack.length <= 1) return Promise.resolve()
+  if (state.stack.length <= 1) return Promise.reject(fail('navigateBack', 'cannot navigate back at first page.'))
   closeTop(delta)
   syncAddress('replace')
   return Promise.resolve()

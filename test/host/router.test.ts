@@ -119,6 +119,18 @@ describe('page stack', () => {
     expect(routes()).toEqual(['pages/home/index'])
   })
 
+  it('fails going back with no page beneath, and changes nothing', async () => {
+    log = []
+    const failed = await navigateBack().then(
+      () => null,
+      (e) => e,
+    )
+    await flush()
+    expect(failed).toEqual({ errMsg: 'navigateBack:fail cannot navigate back at first page.' })
+    expect(routes()).toEqual(['pages/home/index'])
+    expect(log).toEqual([])
+  })
+
   it('keeps the last page when going back further than the stack', async () => {
     await navigateTo('/pages/a/a')
     await navigateTo('/pages/b/b')
