@@ -95,4 +95,14 @@ describe('native lesson page', () => {
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused || v.ended), POLL).toBe(true)
     await road.shot('native-lesson-portrait')
   })
+
+  it('opened from a link, its "‹" leaves it for the home tab', async () => {
+    await road.signIn(MEMBER)
+    await road.open('pages/subject/videoDetailNvue?section_id=506&danyuan_id=52')
+    await expect.poll(() => visible(road).locator('[data-test="play"]').isVisible(), POLL).toBe(true)
+    await road.shot('native-lesson-from-link')
+    await visible(road).locator('[data-test="back"]').click()
+    await expect.poll(() => hash(road), POLL).toBe('#/pages/index/index')
+    await expect.poll(() => visible(road).locator('.home').count(), POLL).toBeGreaterThan(0)
+  })
 })

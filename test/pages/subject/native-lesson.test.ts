@@ -299,6 +299,31 @@ describe('playing', () => {
   })
 })
 
+describe('leaving by its own back', () => {
+  beforeEach(() => signIn('13800000001'))
+
+  it.each([
+    ['the bar\'s "‹"', false],
+    ['the skin\'s back', true],
+  ])('opened alone (a link or a reload), %s switches to the home tab', async (_n, fromSkin) => {
+    serveLesson({})
+    await app.open(PAGE + '?section_id=1&danyuan_id=5', 'reLaunch')
+    expect(app.top().route).toBe('pages/subject/videoDetailNvue')
+    if (fromSkin) {
+      await play()
+      await tap('[data-test="skin-back"]')
+    } else await tap('[data-test="back"]')
+    await vi.waitFor(() => expect(app.top().route).toBe('pages/index/index'), WAIT)
+  })
+
+  it('with a page beneath, "‹" goes back to it', async () => {
+    await app.open('/pages/subject/free')
+    await openLesson()
+    await tap('[data-test="back"]')
+    await vi.waitFor(() => expect(app.top().route).toBe('pages/subject/free'), WAIT)
+  })
+})
+
 describe('on iOS', () => {
   beforeEach(() => {
     signIn('13800000001')
