@@ -1,6 +1,6 @@
-// The stand-alone player page in a browser: signed in, a video id plays the clip the simulated
-// video cloud records at test time; play/pause, speed, full screen and back; the viewer record
-// never shows in the address.
+// The stand-alone player page in a browser: signed in, the clip the simulated video cloud
+// records at test time starts by itself, with its sound on; play/pause, speed, full screen and
+// back; the viewer record never shows in the address.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import { startRoad, VISIBLE_PAGE, type Road } from './support'
 
@@ -25,10 +25,10 @@ describe('stand-alone player page', () => {
     await expect.poll(() => view.locator('[data-test="title"]').textContent(), POLL).toBe('试听一课')
     expect(await hash(road)).not.toContain('userInfo')
     const video = view.locator('video')
-    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState), POLL).toBeGreaterThanOrEqual(1)
-    await view.locator('[data-test="toggle"]').click()
-    await expect.poll(() => view.locator('[data-test="toggle"]').textContent(), POLL).toBe('暂停')
+    // no tap: the video starts by itself once it is ready, and with its sound on
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), POLL).toBeGreaterThan(0.3)
+    expect(await video.evaluate((v: HTMLVideoElement) => ({ muted: v.muted, volume: v.volume }))).toEqual({ muted: false, volume: 1 })
+    await expect.poll(() => view.locator('[data-test="toggle"]').textContent(), POLL).toBe('暂停')
     await expect.poll(() => view.locator('[data-test="time"]').textContent(), POLL).toMatch(/^00:0\d \/ 00:0[1-9]$/)
     await road.shot('polyv-player-playing')
 
@@ -36,6 +36,7 @@ describe('stand-alone player page', () => {
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.playbackRate), POLL).toBe(1.25)
     await view.locator('[data-test="toggle"]').click()
     await expect.poll(() => view.locator('[data-test="toggle"]').textContent(), POLL).toBe('播放')
+    expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true)
 
     await view.locator('[data-test="full"]').click()
     await expect.poll(() => view.locator('[data-test="full"]').textContent(), POLL).toBe('退出全屏')

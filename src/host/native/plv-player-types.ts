@@ -16,6 +16,15 @@ export interface PlayerMarquee {
   alpha: number
 }
 
+/** The marquee colour as CSS: the video cloud's "0xRRGGBB" form becomes "#RRGGBB"; any other
+ *  colour is taken as written, and none gives the default. */
+export function marqueeColour(colour: unknown, fallback = '#333'): string {
+  const text = typeof colour === 'string' ? colour.trim() : ''
+  const hex = /^0x([0-9a-f]{6})$/i.exec(text)
+  if (hex) return '#' + hex[1]
+  return text || fallback
+}
+
 export interface PlvCallbackResult {
   isSuccess?: boolean
   errMsg?: string

@@ -72,6 +72,18 @@ describe('plv-player view', () => {
     expect(el.attributes('style')).toContain('opacity: 0.5')
   })
 
+  it.each([
+    ['0xFFE900', 'rgb(255, 233, 0)'],
+    ['0x00ff7f', 'rgb(0, 255, 127)'],
+    ['#333', 'rgb(51, 51, 51)'],
+    ['', 'rgb(51, 51, 51)'],
+  ])('the marquee colour %s is drawn as %s', async (color, css) => {
+    const w = mount(PlvPlayer)
+    ;(w.vm as any).showMarquee({ marquee: 'x', duration: 5, interval: 30, color, font: 16, alpha: 0.5 })
+    await w.vm.$nextTick()
+    expect((w.find('.plv-player__marquee').element as HTMLElement).style.color).toBe(css)
+  })
+
   it('landscape fills the screen and portrait gives it back; destroy leaves no source', async () => {
     const sim = installSimPlvSource()
     sim.register('v1', 'blob:clip-1')

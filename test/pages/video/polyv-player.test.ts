@@ -36,6 +36,17 @@ describe('the query', () => {
     vi.useRealTimers()
   })
 
+  it.each([
+    ['broken JSON', encodeURIComponent('{"userId":7,"idcard":"11010519491231123X"')],
+    ['not JSON at all', encodeURIComponent('X11010519491231123X')],
+    ['bad escapes', '%E4%7B11010519491231123X'],
+  ])('a viewer that does not read (%s) is logged in fixed words, never its content', (_, userInfo) => {
+    expect(readQuery({ userInfo }, ME).viewer).toEqual({})
+    const logged = JSON.stringify((console.warn as any).mock.calls)
+    expect(logged).toContain('viewer not taken')
+    expect(logged).not.toMatch(/110105|1231/)
+  })
+
   it('an id without userId names the viewer and starts the marquee', () => {
     const { viewer } = readQuery({ userInfo: enc({ id: 7, nickname: '小明', idcard: '11010519491231123X' }) }, ME)
     expect(viewerOf(viewer)).toEqual({ id: '7', name: '小明' })
@@ -87,6 +98,7 @@ describe('the page', async () => {
     uninstallSimPlvSource()
     uninstallSimVideoCloud()
     app.unmount()
+    vi.restoreAllMocks()
   })
 
   const q = (sel: string) => app.pageEl().querySelector(sel) as HTMLElement
@@ -107,6 +119,35 @@ describe('the page', async () => {
     await app.open(`/pages/video/polyv-player?vid=vid1&userInfo=${other}`)
     await vi.waitFor(() => expect(source.requests).toHaveLength(2), { timeout: 5000 })
     expect(cloud.vodConfig.viewerName).toEqual({ viewerName: '观众' })
+  })
+
+  it('starts the video by itself once it is ready, with its sound on', async () => {
+    const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined)
+    await app.open('/pages/video/polyv-player?vid=vid1')
+    await vi.waitFor(() => expect(source.requests).toEqual(['vid1']), { timeout: 5000 })
+    const video = q('video') as HTMLVideoElement
+    expect(play).not.toHaveBeenCalled()
+    video.dispatchEvent(new Event('loadedmetadata'))
+    expect(play).toHaveBeenCalledTimes(1)
+    expect(video.muted).toBe(false)
+    expect(video.hasAttribute('muted')).toBe(false)
+  })
+
+  it('a browser that will not start it without a tap leaves it paused, without an error toast', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockRejectedValue(new DOMException('no gesture', 'NotAllowedError'))
+    await app.open('/pages/video/polyv-player?vid=vid1')
+    await vi.waitFor(() => expect(source.requests).toEqual(['vid1']), { timeout: 5000 })
+    feedbackState.toast = null
+    q('video').dispatchEvent(new Event('loadedmetadata'))
+    await app.settle()
+    expect(feedbackState.toast).toBeNull()
+    expect(q('[data-test="toggle"]').textContent).toBe('播放')
+    // the viewer's own play that fails is reported
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockRejectedValue(new DOMException('broken', 'NotSupportedError'))
+    q('[data-test="toggle"]').click()
+    await app.settle()
+    expect(feedbackState.toast?.title).toContain('broken')
   })
 
   it('six speed taps come back to 1x, the first toast "1.25x 倍速"; back in landscape stays', async () => {

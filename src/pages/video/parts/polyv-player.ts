@@ -35,19 +35,25 @@ export function readQuery(
   const title = query.title !== undefined && query.title !== '' ? decoded(query.title) : DEFAULT_TITLE
   let viewer: PlayerViewer = {}
   if (query.userInfo) {
-    try {
-      const parsed = JSON.parse(decodeURIComponent(query.userInfo))
-      if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error('not a record')
-      const who = given(parsed.userId) ? parsed.userId : parsed.id
-      if (!given(who) || !storedUser || !given(storedUser.id) || String(who) !== String(storedUser.id)) {
-        throw new Error('not the signed-in user')
-      }
-      viewer = parsed
-    } catch (e) {
-      console.warn('[polyv-player] viewer not taken:', e instanceof Error ? e.message : 'unreadable')
-    }
+    const parsed = parseViewer(query.userInfo)
+    const who = parsed && (given(parsed.userId) ? parsed.userId : parsed.id)
+    // the log says why in fixed words: the parser's own message would quote the record
+    if (!parsed) console.warn('[polyv-player] viewer not taken: not a readable record')
+    else if (!given(who) || !storedUser || !given(storedUser.id) || String(who) !== String(storedUser.id)) {
+      console.warn('[polyv-player] viewer not taken: not the signed-in user')
+    } else viewer = parsed
   }
   return { videoId, title, viewer }
+}
+
+/** The viewer record of the query, or null when it does not decode or is not a record. */
+function parseViewer(text: string): PlayerViewer | null {
+  try {
+    const parsed = JSON.parse(decodeURIComponent(text))
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as PlayerViewer) : null
+  } catch {
+    return null
+  }
 }
 
 /** The viewer id and name handed to the video cloud. */
