@@ -147,7 +147,7 @@ describe('the page', async () => {
     vi.spyOn(HTMLMediaElement.prototype, 'play').mockRejectedValue(new DOMException('broken', 'NotSupportedError'))
     q('[data-test="toggle"]').click()
     await app.settle()
-    expect(feedbackState.toast?.title).toContain('broken')
+    expect((feedbackState.toast as { title: string } | null)?.title).toContain('broken')
   })
 
   it('six speed taps come back to 1x, the first toast "1.25x 倍速"; back in landscape stays', async () => {
