@@ -69,3 +69,16 @@ export function positionOf(el: HostElement): string {
   const view = el.ownerDocument?.defaultView
   return (view ? view.getComputedStyle(el).position : '') || el.style.position
 }
+
+/**
+ * Calls `fn` each time the element's laid-out size changes, once the layout that changed it
+ * is done (a switch to full screen, a turn of the screen). Returns the way to stop; a tree
+ * that cannot report sizes never calls it.
+ */
+export function onSizeChange(el: HostElement, fn: () => void): () => void {
+  const Observer = (globalThis as { ResizeObserver?: typeof ResizeObserver }).ResizeObserver
+  if (!Observer) return () => undefined
+  const observer = new Observer(() => fn())
+  observer.observe(el)
+  return () => observer.disconnect()
+}

@@ -1,8 +1,11 @@
 // The player skin on fake timers: clock texts, the progress drag, speeds and the long press,
-// the speed panel against the auto-hide, and a swipe seek that pauses and resumes.
+// the speed panel against the auto-hide, a swipe seek that pauses and resumes (a cancelled one
+// too), the seek tip's arrow and the skin's width in and out of full screen.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h, nextTick } from 'vue'
 import Skin from '@/components/plv-player-skin/skin.vue'
+import { skinImages } from '@/components/plv-player-skin/images'
 
 let w: VueWrapper<any>
 
@@ -146,6 +149,64 @@ describe('swipe seek', () => {
   })
 })
 
+describe('the seek tip\'s arrow', () => {
+  const arrow = () => w.find('[data-test="drag-tips"] img').attributes('src')
+
+  it.each([
+    ['a swipe forward', 'skin-gesture', 100, 200, skinImages.forward],
+    ['a swipe back', 'skin-gesture', 300, 200, skinImages.rewind],
+    ['a drag forward', 'skin-drag', 100, 160, skinImages.forward],
+    ['a drag back', 'skin-drag', 160, 100, skinImages.rewind],
+  ])('%s points its way from the first update', async (_n, layer, from, to, image) => {
+    w.vm.updateDuration(600)
+    w.vm.timeUpdate(300)
+    await w.vm.$nextTick()
+    const el = w.find(`[data-test="${layer}"]`)
+    await el.trigger('touchstart', touch(from))
+    await el.trigger('touchmove', touch(to))
+    expect(arrow()).toBe(image)
+  })
+
+  it('then follows the latest change of the target', async () => {
+    w.vm.updateDuration(600)
+    w.vm.timeUpdate(300)
+    const gesture = w.find('[data-test="skin-gesture"]')
+    await gesture.trigger('touchstart', touch(100))
+    await gesture.trigger('touchmove', touch(250))
+    await gesture.trigger('touchmove', touch(200))
+    expect(arrow()).toBe(skinImages.rewind)
+  })
+})
+
+describe('a cancelled swipe', () => {
+  it('while playing: the paused video plays again, and nothing is sought', async () => {
+    w.vm.updateDuration(600)
+    w.vm.timeUpdate(30)
+    const gesture = w.find('[data-test="skin-gesture"]')
+    await gesture.trigger('touchstart', touch(100))
+    await gesture.trigger('touchmove', touch(200))
+    expect(w.vm.playStatus).toBe(false)
+    await gesture.trigger('touchcancel')
+    expect(w.vm.playStatus).toBe(true)
+    expect(emitted('onPlayBtnClick')).toEqual([false, true])
+    vi.advanceTimersByTime(1000)
+    expect(emitted('onToSeek')).toEqual([])
+    expect(emitted('onPlayBtnClick')).toEqual([false, true])
+  })
+
+  it('while paused: stays paused', async () => {
+    w.vm.updateDuration(600)
+    w.vm.changePlayStatus(false)
+    const gesture = w.find('[data-test="skin-gesture"]')
+    await gesture.trigger('touchstart', touch(100))
+    await gesture.trigger('touchmove', touch(200))
+    await gesture.trigger('touchcancel')
+    vi.advanceTimersByTime(1000)
+    expect(w.vm.playStatus).toBe(false)
+    expect(emitted('onPlayBtnClick')).toEqual([])
+  })
+})
+
 describe('full screen', () => {
   it('the button follows fullStatus whoever sets it; back in full screen leaves it', async () => {
     await w.find('[data-test="skin-full"]').trigger('click')
@@ -159,6 +220,48 @@ describe('full screen', () => {
     w.vm.fullStatus = false
     await w.vm.$nextTick()
     expect(w.find('[data-test="skin-full"]').attributes('src')).not.toBe(fullImg)
+  })
+})
+
+describe('its width', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('is measured on the full-screen layout, and again whenever the layout changes', async () => {
+    const resized: Array<() => void> = []
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(fn: () => void) {
+          resized.push(fn)
+        }
+        observe() {}
+        disconnect() {}
+      },
+    )
+    // a page that lays the skin out across the screen once it has drawn its full-screen state
+    const Page = defineComponent({
+      data: () => ({ full: false }),
+      render() {
+        return h('div', { class: this.full ? 'is-full' : '' }, [h(Skin, { onOnFullBtnClick: (v: boolean) => (this.full = v) })])
+      },
+    })
+    const page = mount(Page, { attachTo: document.body })
+    const skin = page.findComponent(Skin)
+    let turned = 844
+    Object.defineProperty(skin.element, 'clientWidth', { get: () => (skin.element.parentElement!.classList.contains('is-full') ? turned : 390) })
+    try {
+      await skin.find('[data-test="skin-full"]').trigger('click')
+      await nextTick()
+      expect(skin.vm.holeWidth).toBe(844)
+      turned = 700
+      resized.forEach((fn) => fn())
+      expect(skin.vm.holeWidth).toBe(700)
+      await skin.find('[data-test="skin-back"]').trigger('click')
+      await nextTick()
+      expect(skin.vm.holeWidth).toBe(390)
+    } finally {
+      page.unmount()
+    }
   })
 })
 
