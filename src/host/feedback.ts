@@ -106,19 +106,38 @@ export function showActionSheet(opts: { itemList: string[] }): Promise<{ tapInde
   })
 }
 
+export const COPIED_TEXT = '内容已复制'
+export const COPY_FAILED_TEXT = '复制失败'
+
+/**
+ * Puts the text on the clipboard with the host's notice. Resolves once the text is there;
+ * when neither the clipboard nor the copy command takes it, says so and rejects.
+ */
 export async function setClipboardData(data: string): Promise<void> {
+  if (!(await writeClipboard(data))) {
+    showToast({ title: COPY_FAILED_TEXT, icon: 'none' })
+    throw { errMsg: 'setClipboardData:fail' }
+  }
+  showToast({ title: COPIED_TEXT, icon: 'none' })
+}
+
+async function writeClipboard(data: string): Promise<boolean> {
   try {
     await navigator.clipboard.writeText(data)
+    return true
   } catch {
-    const ta = document.createElement('textarea')
-    ta.value = data
-    document.body.appendChild(ta)
-    ta.select()
-    try {
-      document.execCommand('copy')
-    } finally {
-      ta.remove()
-    }
+    // no clipboard access here (an insecure page, no permission): the copy command instead
   }
-  showToast({ title: '内容已复制', icon: 'none' })
+  const ta = document.createElement('textarea')
+  ta.value = data
+  document.body.appendChild(ta)
+  ta.select()
+  try {
+    // the command reports whether it copied
+    return document.execCommand('copy') === true
+  } catch {
+    return false
+  } finally {
+    ta.remove()
+  }
 }

@@ -322,6 +322,18 @@ describe('exchange orders', () => {
     expect(feedbackState.toast?.title).toBe('复制成功')
   })
 
+  it('a copy that the device refuses says "复制失败", not "复制成功"', async () => {
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText: () => Promise.reject(new Error('denied')) }, configurable: true })
+    Object.defineProperty(document, 'execCommand', { value: () => false, configurable: true, writable: true })
+    try {
+      await app.open('/pages/score/order-detail?id=2')
+      await tap(q('[data-test="copy-order"]'))
+      expect(feedbackState.toast?.title).toBe('复制失败')
+    } finally {
+      Reflect.deleteProperty(document, 'execCommand')
+    }
+  })
+
   it('a refused order load toasts and goes back', async () => {
     await app.open('/pages/score/order-list')
     vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] })
