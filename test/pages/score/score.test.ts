@@ -269,6 +269,19 @@ describe('exchange orders', () => {
     expect(all('[data-test="order"]')).toHaveLength(1)
   })
 
+  it('takes the tabs of every reply, also a reply that has none', async () => {
+    await app.open('/pages/score/order-list')
+    expect(tabs()).toHaveLength(4)
+    const reply = (statusList: unknown) =>
+      JSON.stringify({ code: 1, msg: '', data: { ...(statusList ? { status_list: statusList } : {}), list: { data: [], current_page: 1, last_page: 1 } } })
+    sample().faults.set('api/score/orders', { body: reply([{ name: '全部', status: -1 }, { name: '待发货', status: 10 }]), times: 1 })
+    await tap(tabs()[1]!)
+    expect(tabs().map((t) => t.textContent!.trim())).toEqual(['全部', '待发货'])
+    sample().faults.set('api/score/orders', { body: reply(null), times: 1 })
+    await tap(tabs()[0]!)
+    expect(tabs()).toHaveLength(0)
+  })
+
   it('opens an order from its card and the goods list from "再次兑换"', async () => {
     await app.open('/pages/score/order-list')
     await tap(all('[data-test="order"]')[1]!)
