@@ -137,6 +137,18 @@ export function storeUser(user: UserRecord | ''): void {
   setStorageSync(USER_KEY, user)
 }
 
+/**
+ * Writes changed fields into the stored account record and returns it. With no record stored
+ * nothing is written: a change of one field never makes an account record out of nothing.
+ */
+export function updateStoredUser(fields: Partial<UserRecord>): UserRecord | null {
+  const user = getUser()
+  if (!user) return null
+  const next = { ...user, ...fields }
+  storeUser(next)
+  return next
+}
+
 /** Stores the sign-in state; a missing token leaves the stored token as it is. */
 export function storeSignIn(token: string | undefined | null, user: UserRecord): void {
   if (token) setStorageSync(TOKEN_KEY, token)

@@ -61,6 +61,17 @@ describe('nickname', () => {
     expect(q('[data-test="nickname"]')!.textContent).toBe('考神')
   })
 
+  it('a confirmed name with no account record stored stores no record of the name alone', async () => {
+    signIn('13800000002')
+    setStorageSync('user', '')
+    await app.open('/pages/user/change-nickname')
+    type('[data-test="nickname"]', '考神')
+    q('[data-test="submit"]')!.click()
+    await app.settle()
+    expect(feedbackState.toast).toMatchObject({ title: '修改成功' })
+    expect(getStorageSync('user')).toBe('')
+  })
+
   it('a refusal shows its msg ("修改失败" without one), keeps the text and accepts taps again', async () => {
     signIn('13800000002')
     await app.open('/pages/user/change-nickname')

@@ -201,6 +201,39 @@ describe('gender', () => {
   })
 })
 
+describe('with no account record stored', () => {
+  // the invitation step stores the token alone; here the settings cannot load the record either
+  async function openWithTokenOnly() {
+    const { token } = signIn('13800000002')
+    setStorageSync('user', '')
+    sample().faults.set('exam/user/info', { status: 500, body: JSON.stringify({ msg: '服务繁忙' }) })
+    await app.open('/pages/user/set')
+    expect(app.vm().user).toBeNull()
+    return token
+  }
+
+  it('a confirmed avatar stores no record of the avatar alone', async () => {
+    usePlatform('android')
+    installSimPermissions({ 'android.permission.CAMERA': true })
+    picker = installSimImagePicker('picture')
+    await openWithTokenOnly()
+    await chooseSource(0)
+    await vi.waitFor(async () => {
+      await app.settle()
+      expect(feedbackState.toast?.title).toBe('头像已更新')
+    })
+    expect(getStorageSync('user')).toBe('')
+  })
+
+  it('a confirmed gender stores no record of the gender alone', async () => {
+    await openWithTokenOnly()
+    await app.vm().bindGenderChange(1)
+    await app.settle()
+    expect(feedbackState.toast?.title).toBe('性别已更新')
+    expect(getStorageSync('user')).toBe('')
+  })
+})
+
 describe('sign-out', () => {
   it('confirms, clears all storage, empties user and token and opens the sign-in page above', async () => {
     await openSet()
