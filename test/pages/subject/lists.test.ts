@@ -32,6 +32,15 @@ describe('course catalogue', () => {
     expect(app.top().route).toBe('pages/subject/index')
   })
 
+  it('holds the sign-in pop-up under `login`', async () => {
+    await app.open('/pages/subject/index')
+    const login = app.vm().$refs.login as any
+    expect(login?.modal).toBe(false)
+    login.showModal()
+    await app.settle()
+    expect(login.modal).toBe(true)
+  })
+
   it.each([
     ['a failed reply', { status: 500, body: JSON.stringify({ msg: '错误' }) }],
     ['a reply without the list', { body: JSON.stringify({ code: 1, msg: '', data: { cate_2: [] } }) }],

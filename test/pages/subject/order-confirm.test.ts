@@ -110,6 +110,20 @@ describe('the payment sheet', () => {
     expect(document.querySelector('.oc__sheet .pay-method-rows__row--on')?.textContent).toContain('微信支付')
   })
 
+  it('a tap anywhere on the agreement line toggles the tick; its title opens the text and leaves it', async () => {
+    signIn('13800000002')
+    await app.open(ORDER)
+    await tap(page().querySelector('[data-test="open-pay"]'))
+    const line = document.querySelector<HTMLElement>('.oc__sheet [data-test="agree-line"]')!
+    await tap(line)
+    expect(app.vm().agreeProtocol).toBe(true)
+    await tap(line.querySelector('.oc__box'))
+    expect(app.vm().agreeProtocol).toBe(false)
+    await tap(line.querySelector('.oc__link'))
+    expect(app.vm().agreeProtocol).toBe(false)
+    expect(app.vm().showProtocolModal).toBe(true)
+  })
+
   it('"同意并关闭" ticks the agreement; "×" leaves it', async () => {
     signIn('13800000002')
     await app.open(ORDER)
