@@ -129,6 +129,15 @@ export const RECEIVER_RULES: Record<'user_name' | 'phone' | 'address', FieldRule
   ],
 }
 
+/** The messages of the form's failed checks (the kit's list of `{name, message}`), one a line. */
+export function failedChecksText(errors: unknown): string {
+  if (!Array.isArray(errors)) return ''
+  return errors
+    .map((e) => (e && typeof e === 'object' ? String((e as { message?: unknown }).message ?? '') : ''))
+    .filter((m) => m !== '')
+    .join('\n')
+}
+
 /** The form a goods page opens with: a copy of the proposed receiver, or an empty one. */
 export function receiverForm(info: unknown): ReceiverInfo {
   const base: ReceiverInfo = { user_name: '', phone: '', address: '' }
