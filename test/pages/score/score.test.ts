@@ -166,21 +166,22 @@ describe('points goods', () => {
     await app.open('/pages/score/good-detail?id=2')
     await tap(q('[data-test="exchange"]'))
     const dialog = () => document.querySelector('[data-test="receiver-dialog"]')!.textContent
+    const toastTitle = () => feedbackState.toast?.title
     feedbackState.toast = null
     await type('user-name', 'Zhang')
-    expect(feedbackState.toast?.title).toBe('姓名必须为中文')
+    expect(toastTitle()).toBe('姓名必须为中文')
     field('address').dispatchEvent(new Event('blur'))
     await app.settle()
-    expect(feedbackState.toast?.title).toBe('请输入收货人地址')
+    expect(toastTitle()).toBe('请输入收货人地址')
     await type('phone', '139')
-    expect(feedbackState.toast?.title).toBe('手机号码不正确')
+    expect(toastTitle()).toBe('手机号码不正确')
     await type('address', '北京')
-    expect(feedbackState.toast?.title).toBe('收货人地址不能少于5个字')
+    expect(toastTitle()).toBe('收货人地址不能少于5个字')
 
     feedbackState.toast = null
     await tap(confirm())
-    await vi.waitFor(() => expect(feedbackState.toast).not.toBeNull())
-    expect(feedbackState.toast!.title.split('\n')).toEqual(['姓名必须为中文', '手机号码不正确', '收货人地址不能少于5个字'])
+    await vi.waitFor(() => expect(toastTitle()).toBeTruthy())
+    expect(toastTitle()!.split('\n')).toEqual(['姓名必须为中文', '手机号码不正确', '收货人地址不能少于5个字'])
     for (const m of ['姓名必须为中文', '手机号码不正确', '收货人地址不能少于5个字']) expect(dialog()).toContain(m)
     expect(requestsTo('api/score/exchange')).toHaveLength(0)
   })
