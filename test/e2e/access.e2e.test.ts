@@ -12,8 +12,6 @@ const FIXED_COLOURS: { rule: string; within: string; why: string }[] = [
   { rule: 'color-contrast', within: '.host-tabbar', why: 'tab bar text #7A7E83, selected #5677fc, on #ffffff' },
   { rule: 'color-contrast', within: '.jt-tabbar', why: 'drawn tab bar text #9b9b9b, active #5677fc' },
   { rule: 'color-contrast', within: '.host-nav', why: 'title bar #5677fc with white title text' },
-  { rule: 'color-contrast', within: '.practice__next', why: 'the accent #5677fc under white text' },
-  { rule: 'color-contrast', within: '.q-chip', why: 'the accent #5677fc as the kind label' },
 ]
 
 interface Found {

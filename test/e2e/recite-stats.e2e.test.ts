@@ -59,7 +59,9 @@ describe('a member', () => {
     expect(await blank.evaluate((el) => getComputedStyle(el).color)).toBe('rgba(0, 0, 0, 0)')
     await road.shot('class-subject-covered')
     await cards.locator('[data-test="reveal"]').click()
-    expect(await blank.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(74, 108, 247)')
+    // the revealed text in the accent's text shade, underlined in the accent
+    expect(await blank.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(60, 87, 216)')
+    expect(await blank.evaluate((el) => getComputedStyle(el).textDecorationColor)).toBe('rgb(86, 119, 252)')
     await cards.locator('[data-test="remember"]').click()
     await expect.poll(() => cards.locator('[data-test="remember"]').textContent()).toContain('已记住')
     // the card is a favourite already: a double tap takes it off with one request

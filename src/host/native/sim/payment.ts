@@ -103,7 +103,7 @@ function showSheet(req: PaymentRequest, done: (o: SimPayOutcome) => void): OpenS
     panel.appendChild(a)
   }
   const note = doc.createElement('div')
-  note.style.cssText = 'font-size:12px;color:#999;margin-bottom:18px;'
+  note.style.cssText = 'font-size:12px;color:var(--kv-text-hint);margin-bottom:18px;'
   note.textContent = '开发与测试环境的模拟支付，不会产生真实扣款'
   panel.appendChild(note)
   const button = (text: string, outcome: SimPayOutcome, style: string) => {
@@ -116,8 +116,8 @@ function showSheet(req: PaymentRequest, done: (o: SimPayOutcome) => void): OpenS
     b.addEventListener('click', () => sheet.done(outcome))
     panel.appendChild(b)
   }
-  button('确认支付', 'succeed', 'background:#07c160;color:#fff;')
-  button('模拟支付失败', 'fail', 'background:#f2f3f5;color:#ee0a24;')
+  button('确认支付', 'succeed', 'background:var(--kv-green-text);color:#fff;')
+  button('模拟支付失败', 'fail', 'background:#f2f3f5;color:var(--kv-red-text);')
   button('取消支付', 'cancel', 'background:#f2f3f5;color:#333;')
   root.appendChild(panel)
   ;(doc.querySelector('.host-app') ?? doc.body).appendChild(root)
