@@ -1,10 +1,24 @@
 // Delivery addresses: the service's record, the order address a course order keeps under
 // `course_addr`, the region line of the form, and the list kept on the device under
-// `user_addresses` for when the service refuses an address call.
+// `user_addresses` for when the service refuses an address call. Both device keys belong to
+// the signed-in account: each account has its own, and none is read for another account.
 import { getStorageSync, setStorageSync } from '@/host'
+import { accountKey } from '@/common/auth'
 
 export const LOCAL_ADDRESSES_KEY = 'user_addresses'
 export const ORDER_ADDRESS_KEY = 'course_addr'
+
+/** The signed-in account's value under one of the address keys ('' when no account is known). */
+function readOwn(name: string): unknown {
+  const key = accountKey(name)
+  return key ? getStorageSync(key) : ''
+}
+
+/** Stores the value under the signed-in account's key; with no account known nothing is kept. */
+function writeOwn(name: string, value: unknown): void {
+  const key = accountKey(name)
+  if (key) setStorageSync(key, value)
+}
 
 export interface AddressRecord {
   id: number | string
@@ -74,12 +88,12 @@ export function emptyOrderAddress(): OrderAddress {
 
 /** The stored order address, when the stored value is a record. */
 export function storedOrderAddress(): OrderAddress | null {
-  const v = getStorageSync(ORDER_ADDRESS_KEY)
+  const v = readOwn(ORDER_ADDRESS_KEY)
   return isRecord(v) ? (v as unknown as OrderAddress) : null
 }
 
 export function storeOrderAddress(addr: OrderAddress): void {
-  setStorageSync(ORDER_ADDRESS_KEY, addr)
+  writeOwn(ORDER_ADDRESS_KEY, addr)
 }
 
 /** Whether an address is the default (read by truth value: 1, "1", true). */
@@ -92,12 +106,12 @@ export function isDefault(rec: Rec | null | undefined): boolean {
 
 /** The local list; a stored value that is not an array counts as empty. */
 export function readLocalAddresses(): AddressRecord[] {
-  const v = getStorageSync(LOCAL_ADDRESSES_KEY)
+  const v = readOwn(LOCAL_ADDRESSES_KEY)
   return Array.isArray(v) ? (v.filter(isRecord) as AddressRecord[]) : []
 }
 
 export function writeLocalAddresses(list: AddressRecord[]): void {
-  setStorageSync(LOCAL_ADDRESSES_KEY, list)
+  writeOwn(LOCAL_ADDRESSES_KEY, list)
 }
 
 // eslint-disable-next-line eqeqeq

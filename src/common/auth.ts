@@ -96,6 +96,23 @@ export function getUser(): UserRecord | null {
   return getStoredRecord<UserRecord>(USER_KEY)
 }
 
+/** The id of the account whose record is stored; '' when none is (or it carries no id). */
+export function accountId(user: UserRecord | null = getUser()): string {
+  const id = user?.id
+  return (typeof id === 'number' && Number.isFinite(id) && id > 0) || (typeof id === 'string' && id !== '') ? String(id) : ''
+}
+
+/**
+ * The device key of data that belongs to one account: the key's name, ":" and the account's
+ * id. Another account signed in on the device reads and writes its own key, never this one;
+ * while no account is known there is no key (''). The data outlives a sign-out, as the key's
+ * name alone would.
+ */
+export function accountKey(name: string, user: UserRecord | null = getUser()): string {
+  const id = accountId(user)
+  return id ? name + ':' + id : ''
+}
+
 /** A page counts the user as signed in when a non-empty token is stored. */
 export function isSignedIn(): boolean {
   return getToken() !== ''

@@ -13,6 +13,7 @@ import {
   forgetDeletedAccount,
   storeSignIn,
   announceLoginSuccess,
+  accountKey,
   LOGIN_SUCCESS,
 } from '@/common/auth'
 
@@ -131,5 +132,16 @@ describe('sign-in state', () => {
     expect(localStorage.getItem('kelvane:token')).toBeNull()
     expect(localStorage.getItem('kelvane:user')).toBeNull()
     expect(getStorageSync('course_addr')).toEqual({ id: 9 })
+  })
+
+  it.each<[string, unknown, string]>([
+    ['an account with a numeric id', { id: 12 }, 'course_addr:12'],
+    ['an account with a text id', { id: '12' }, 'course_addr:12'],
+    ['a record without an id (the invitation step stores the token alone)', { nickname: 'x' }, ''],
+    ['no record', '', ''],
+    ['an id of 0', { id: 0 }, ''],
+  ])('an account key for %s', (_what, user, key) => {
+    setStorageSync('user', user)
+    expect(accountKey('course_addr')).toBe(key)
   })
 })

@@ -2,6 +2,8 @@
 // sheet, the order replies, one order for two taps, and the course page after the check.
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { feedbackState, getStorageSync, setStorageSync } from '@/host'
+import { accountKey } from '@/common/auth'
+import { readLocalAddresses, storedOrderAddress, writeLocalAddresses } from '@/common/address'
 import { installSimPayment, type SimPayment } from '@/host/native/sim/payment'
 import { orderState } from '../../../sample-service/routes/order'
 import { homeArea } from '../../../sample-service/routes/home'
@@ -77,8 +79,8 @@ describe('prices and course lines', () => {
     signIn('13800000001')
     await app.open(ORDER)
     expect(field('teacher')).toBe('李老师、王老师')
-    expect(getStorageSync('course_addr')).toMatchObject({ name: '张明', detail: '北京市北京市海淀区学院路35号院2号楼301' })
-    expect(getStorageSync('course_addr').id).toBeGreaterThan(0)
+    expect(getStorageSync(accountKey('course_addr'))).toMatchObject({ name: '张明', detail: '北京市北京市海淀区学院路35号院2号楼301' })
+    expect(getStorageSync(accountKey('course_addr')).id).toBeGreaterThan(0)
     // the address is neither shown nor sent
     expect(app.text()).not.toContain('学院路')
   })
@@ -230,7 +232,7 @@ describe('order replies', () => {
 describe('a successful payment', () => {
   it('closes the sheet at once and opens the course page 3000 ms after the check, bought', async () => {
     const { user } = signIn('13800000002')
-    setStorageSync('course_addr', { name: '某人', mobile: '1', detail: 'x' })
+    setStorageSync(accountKey('course_addr'), { name: '某人', mobile: '1', detail: 'x' })
     await app.open('/pages/subject/detail?id=2')
     expect(app.vm().buy).toBe(false)
     await app.open(ORDER)
@@ -257,5 +259,48 @@ describe('a successful payment', () => {
     expect(app.vm().course_id).toBe('2')
     expect(app.vm().buy).toBe(true)
     expect(app.pageEl().querySelector('[data-test="enrol"]')).toBeNull()
+  })
+})
+
+describe('two accounts one after the other on one device', () => {
+  it('the next account reads none of the addresses the one before kept, also with the order page left open between', async () => {
+    const { navigateBack } = await import('@/host')
+    signIn('13800000001')
+    await app.open(ORDER)
+    expect(app.vm().address.name).toBe('张明')
+    writeLocalAddresses([{ id: 7, username: '张明', phone: '13800000001', province: '北京市', city: '', district: '', town: '', address: '学院路', is_default: 1 }])
+
+    // the first account's session ends on a page above the order page (a 401 keeps what is
+    // stored); the second account signs in and comes back to the order page
+    await app.open('/pages/user/account-manage')
+    signIn('13800000002')
+    await navigateBack()
+    await app.settle()
+    expect(app.top().route).toBe('pages/subject/order-confirm')
+    expect(app.vm().address).toEqual({ name: '', mobile: '', detail: '' })
+    expect(storedOrderAddress()).toBeNull()
+    sample().faults.set('api/address/list', { body: JSON.stringify({ code: 0, msg: '服务繁忙' }) })
+    await app.open('/pages/user/address-list')
+    expect(app.pageEl().querySelectorAll('[data-test="address"]')).toHaveLength(0)
+    expect(app.text()).toContain('您暂无添加任何收货地址')
+    sample().faults.clear()
+
+    // the first account, back on the device, finds its own again
+    signIn('13800000001')
+    await app.open(ORDER)
+    expect(storedOrderAddress()).toMatchObject({ name: '张明' })
+    expect(readLocalAddresses().map((a) => a.id)).toEqual([7])
+  })
+
+  it('a default address that answers after another account signed in is not kept for it', async () => {
+    signIn('13800000001')
+    await app.open(ORDER)
+    app.vm().address = { name: '', mobile: '', detail: '' }
+    sample().faults.set('api/address/defaultInfo', { delayMs: 50, times: 1 })
+    const asked = app.vm().getDefaultAddress()
+    signIn('13800000002')
+    await asked
+    expect(app.vm().address.name).toBe('')
+    expect(storedOrderAddress()).toBeNull()
   })
 })

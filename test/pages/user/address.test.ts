@@ -3,6 +3,7 @@
 // picker's preselection and steps, and a malformed `data`.
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { feedbackState, getStorageSync, setStorageSync } from '@/host'
+import { accountKey } from '@/common/auth'
 import { addressState } from '../../../sample-service/routes/address'
 import { mountApp, type MountedApp } from '../../support/app'
 import { sample, signIn, requestsTo } from '../../support/sample'
@@ -63,14 +64,14 @@ describe('the device list when the service refuses', () => {
   it('a new default gets a millisecond id, is the only default and shows "默认"; deleting it leaves none', async () => {
     signIn('13800000002')
     refuseAddresses()
-    setStorageSync('user_addresses', [
+    setStorageSync(accountKey('user_addresses'), [
       { id: 5, username: '旧地址', phone: '1', province: '', city: '', district: '', town: '', address: 'A', is_default: 1 },
     ])
     await app.open(LIST)
     expect(cards()).toHaveLength(1)
     const before = Date.now()
     await addAddress('李雷', true)
-    const stored = getStorageSync('user_addresses')
+    const stored = getStorageSync(accountKey('user_addresses'))
     expect(stored).toHaveLength(2)
     const added = stored[1]
     expect(added.id).toBeGreaterThanOrEqual(before)
@@ -81,8 +82,8 @@ describe('the device list when the service refuses', () => {
 
     // no confirmation: gone at once
     await tap(cards()[1]!.querySelector('[data-test="delete"]'))
-    expect(getStorageSync('user_addresses').map((a: any) => a.id)).toEqual([5])
-    expect(getStorageSync('user_addresses').some((a: any) => a.is_default)).toBe(false)
+    expect(getStorageSync(accountKey('user_addresses')).map((a: any) => a.id)).toEqual([5])
+    expect(getStorageSync(accountKey('user_addresses')).some((a: any) => a.is_default)).toBe(false)
     expect(cards()).toHaveLength(1)
     expect(cards()[0]!.querySelector('[data-test="set-default"]')).not.toBeNull()
   })
@@ -90,19 +91,19 @@ describe('the device list when the service refuses', () => {
   it('"设为默认" on a text id matches the number', async () => {
     signIn('13800000002')
     refuseAddresses()
-    setStorageSync('user_addresses', [
+    setStorageSync(accountKey('user_addresses'), [
       { id: 7, username: 'a', phone: '1', address: 'x', is_default: 1 },
       { id: '8', username: 'b', phone: '2', address: 'y', is_default: 0 },
     ])
     await app.open(LIST)
     await tap(cards()[1]!.querySelector('[data-test="set-default"]'))
-    expect(getStorageSync('user_addresses').map((a: any) => a.is_default)).toEqual([false, true])
+    expect(getStorageSync(accountKey('user_addresses')).map((a: any) => a.is_default)).toEqual([false, true])
   })
 
   it('a stored value that is no list shows the empty text', async () => {
     signIn('13800000002')
     refuseAddresses()
-    setStorageSync('user_addresses', { id: 1 })
+    setStorageSync(accountKey('user_addresses'), { id: 1 })
     await app.open(LIST)
     expect(app.text()).toContain('您暂无添加任何收货地址')
   })
@@ -120,7 +121,7 @@ describe('on the service', () => {
       ['张明', 0],
       ['韩梅梅', 1],
     ])
-    expect(getStorageSync('user_addresses')).toBe('')
+    expect(getStorageSync(accountKey('user_addresses'))).toBe('')
     await tap(cards()[0]!.querySelector('[data-test="set-default"]'))
     expect(rows.map((r) => r.is_default)).toEqual([1, 0])
     await tap(cards()[1]!.querySelector('[data-test="delete"]'))
@@ -148,7 +149,7 @@ describe('on the service', () => {
     sample().faults.set('api/address/delete', { status: 500, body: JSON.stringify({ msg: '服务器错误' }) })
     await tap(cards()[0]!.querySelector('[data-test="delete"]'))
     expect(cards()).toHaveLength(1)
-    expect(getStorageSync('user_addresses')).toBe('')
+    expect(getStorageSync(accountKey('user_addresses'))).toBe('')
   })
 
   it.each([
@@ -181,7 +182,7 @@ describe('a refusal while the service serves the list', () => {
     expect(app.top().route).toBe('pages/user/address-edit')
     expect(app.vm().form).toMatchObject(typed)
     expect(app.vm().timers.pending).toBe(0)
-    expect(getStorageSync('user_addresses')).toBe('')
+    expect(getStorageSync(accountKey('user_addresses'))).toBe('')
   }
 
   it.each([
@@ -247,7 +248,7 @@ describe('a refusal while the service serves the list', () => {
       await tap(cards()[1]!.querySelector(`[data-test="${action}"]`))
       expect(feedbackState.toast?.title).toBe(text)
       expect(rowsOf(user.id)).toEqual(before)
-      expect(getStorageSync('user_addresses')).toBe('')
+      expect(getStorageSync(accountKey('user_addresses'))).toBe('')
       expect(cards()).toHaveLength(2)
       expect(cards()[1]!.querySelector('[data-test="default-badge"]')).toBeNull()
     }
@@ -260,11 +261,11 @@ describe('order address and region line', () => {
   it('pick mode stores the four texts run together and goes back; the form shows the region with spaces', async () => {
     signIn('13800000002')
     refuseAddresses()
-    setStorageSync('user_addresses', [record])
+    setStorageSync(accountKey('user_addresses'), [record])
     await app.open('/pages/user/account-manage')
     await app.open(LIST + '?from=order&course_id=3')
     await tap(cards()[0])
-    expect(getStorageSync('course_addr')).toEqual({ name: '王五', mobile: '13711112222', detail: '广东省广州市天河区体育西路1号' })
+    expect(getStorageSync(accountKey('course_addr'))).toEqual({ name: '王五', mobile: '13711112222', detail: '广东省广州市天河区体育西路1号' })
     await vi.waitFor(() => expect(app.top().route).toBe('pages/user/account-manage'))
 
     await app.open(EDIT + '?data=' + encodeURIComponent(JSON.stringify(record)))
@@ -274,10 +275,10 @@ describe('order address and region line', () => {
   it('without `from` a tap on a card stores nothing and stays', async () => {
     signIn('13800000002')
     refuseAddresses()
-    setStorageSync('user_addresses', [record])
+    setStorageSync(accountKey('user_addresses'), [record])
     await app.open(LIST)
     await tap(cards()[0])
-    expect(getStorageSync('course_addr')).toBe('')
+    expect(getStorageSync(accountKey('course_addr'))).toBe('')
     expect(app.top().route).toBe('pages/user/address-list')
   })
 })
