@@ -1,6 +1,7 @@
 // The checks of the nickname and password forms, and how either form is sent.
 import { showToast } from '@/host'
 import { alert, goback } from '@/common/utils'
+import { saySendFailed } from '@/common/send-failure'
 
 export const NICKNAME_MAX = 12
 /** Characters a nickname may not hold. */
@@ -39,8 +40,8 @@ export interface FormPage {
 /**
  * Sends a form once (a tap while it is out is ignored): `code` 1 runs `onSuccess`, toasts
  * "修改成功" and goes back one page after `backMs`; any other `code` shows its `msg`, or
- * "修改失败", in a modal. Taps are accepted again when a request has failed; after a success
- * none until the page has gone back.
+ * "修改失败", in a modal; a send that never reached the service says so. Taps are accepted
+ * again when a request has failed; after a success none until the page has gone back.
  */
 export async function sendForm(page: FormPage, send: () => Promise<any>, backMs: number, onSuccess: () => void = () => undefined): Promise<void> {
   if (page.submitting) return
@@ -57,8 +58,8 @@ export async function sendForm(page: FormPage, send: () => Promise<any>, backMs:
     } else {
       await alert(reply?.msg || '修改失败')
     }
-  } catch {
-    // the request layer has shown what went wrong
+  } catch (e) {
+    saySendFailed(e)
   } finally {
     if (!done) page.submitting = false
   }
