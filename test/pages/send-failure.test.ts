@@ -1,7 +1,7 @@
 // A form sent over a connection that drops: each page says that the send failed, keeps what
 // was typed and takes the next tap; a reply of the service (an HTTP failure with its text)
 // is said once, by the request layer.
-import { describe, it, expect, beforeEach, afterEach } from 'vitest'
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { feedbackState } from '@/host'
 import { SEND_FAILED_TEXT } from '@/common/send-failure'
 import { mountApp, type MountedApp } from '../support/app'
@@ -128,22 +128,22 @@ describe('a form sent over a dropped connection', () => {
     sample().faults.set(c.path, { drop: true, times: 1 })
     Object.assign(feedbackState, { toast: null })
     await tap(c.send)
+    // the page learns of the dropped connection when the socket closes
+    await vi.waitFor(() => expect(feedbackState.toast?.title).toBe(SEND_FAILED_TEXT), { timeout: 5000 })
     await app.settle()
     expect(requestsTo(c.path)).toHaveLength(1)
-    expect(feedbackState.toast?.title).toBe(SEND_FAILED_TEXT)
     expect(app.top().route).toBe(route)
     expect(typedNow(c)).toEqual(c.typed)
     // the connection is back: the same tap sends the form again
     await tap(c.send)
-    expect(requestsTo(c.path)).toHaveLength(2)
+    await vi.waitFor(() => expect(requestsTo(c.path)).toHaveLength(2), { timeout: 5000 })
   })
 
   it.each(cases)('%s: after an HTTP failure the service text stands', async (_form, c) => {
     await fillIn(c)
     sample().faults.set(c.path, { status: 500, body: JSON.stringify({ code: 0, msg: '服务器开小差了' }), times: 1 })
     await tap(c.send)
-    await app.settle()
-    expect(feedbackState.toast?.title).toBe(c.afterHttpFailure ?? '服务器开小差了')
+    await vi.waitFor(() => expect(feedbackState.toast?.title).toBe(c.afterHttpFailure ?? '服务器开小差了'), { timeout: 5000 })
     expect(typedNow(c)).toEqual(c.typed)
   })
 })
