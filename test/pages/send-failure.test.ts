@@ -28,10 +28,10 @@ async function type(name: string, value: string) {
   await app.settle()
 }
 
+/** Taps the control once the page has drawn it (some wait for their page's load). */
 async function tap(selector: string) {
-  const el = document.querySelector<HTMLElement>(selector)
-  if (!el) throw new Error('nothing to tap at ' + selector)
-  el.click()
+  await vi.waitFor(() => expect(document.querySelector(selector)).toBeTruthy(), { timeout: 5000 })
+  document.querySelector<HTMLElement>(selector)!.click()
   await app.settle()
 }
 
