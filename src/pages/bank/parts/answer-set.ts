@@ -5,6 +5,7 @@
 import { fitImages, formatPercent, progressOf, sameId, type ApiReply, type PracticeOption } from '@/pagesA/item/parts/practice'
 import { SWITCH_TO_NEXT_QUESTION } from '@/pages/video/parts/player'
 import { LOADING_MIN_MS, hideLoadingWithMinTime } from '@/common/loading-min-time'
+import { replyText } from '@/common/utils/gate'
 
 export { formatPercent, SWITCH_TO_NEXT_QUESTION }
 
@@ -628,7 +629,7 @@ export class AnswerSetSession {
       .then((reply) => {
         // a refusal is not a saved note: say why, keep the editor and its text
         if (!reply || reply.code !== 1) {
-          this.deps.toast(text(reply?.msg) || '提交失败', 'none')
+          this.deps.toast(replyText(reply, '提交失败'), 'none')
           return
         }
         s.showNote = false
