@@ -459,21 +459,55 @@ describe('notes and favourites', () => {
     expect(h.sent.at(-1)).toEqual({ name: 'getQuestionCollect', body: { token: 'tok', question_id: 1 } })
   })
 
-  it('a second tap while the favourite call is out sends nothing; after the reply it sends again', async () => {
-    let settle!: (r: ApiReply) => void
-    const h = await loaded('practise', {
-      getQuestionCollect: () => new Promise<ApiReply>((r) => (settle = r)),
-      getQuestionCancelCollect: { code: 1 },
+  describe('taps while a favourite call is out wait for its reply, then go', () => {
+    /** A session whose favourite calls wait for the test to answer them, in order. */
+    const held = async (variant: VariantName) => {
+      const answers: ((r: ApiReply) => void)[] = []
+      const wait = () => new Promise<ApiReply>((r) => answers.push(r))
+      const h = await loaded(variant, {
+        getImitateItem: unit(3),
+        getQuestionCollect: wait,
+        getQuestionCancelCollect: wait,
+        getQuestionCollectYears: wait,
+        getQuestionCancelCollectYears: wait,
+      })
+      const favourites = () => h.sent.filter((c) => /Collect/.test(c.name)).map((c) => c.name.replace('Years', ''))
+      const answer = async (r: ApiReply) => {
+        answers.shift()!(r)
+        await flush()
+      }
+      return { h, favourites, answer }
+    }
+
+    it.each(['practise', 'imitateDetail'] as const)('%s: two taps send the favourite, then its cancellation, and the icon ends as it began', async (v) => {
+      const { h, favourites, answer } = await held(v)
+      const first = h.session.goCollect(0)
+      const second = h.session.goCollect(0)
+      expect([favourites(), h.s.list[0].is_collect]).toEqual([['getQuestionCollect'], false])
+      await answer({ code: 1 })
+      expect(favourites()).toEqual(['getQuestionCollect', 'getQuestionCancelCollect'])
+      await answer({ code: 1 })
+      await Promise.all([first, second])
+      expect(h.s.list[0].is_collect).toBe(false)
+      // three taps end on a favourite; a tap back to what the service holds sends nothing more
+      void h.session.goCollect(0)
+      void h.session.goCollect(0)
+      void h.session.goCollect(0)
+      await answer({ code: 1 })
+      expect(favourites()).toHaveLength(3)
+      expect(h.s.list[0].is_collect).toBe(true)
     })
-    const first = h.session.goCollect(0)
-    await h.session.goCollect(0)
-    expect(h.sent.filter((c) => c.name.includes('Collect')).map((c) => c.name)).toEqual(['getQuestionCollect'])
-    expect(h.s.list[0].is_collect).toBe(true)
-    settle({ code: 1 })
-    await first
-    await h.session.goCollect(0)
-    expect(h.sent.at(-1)!.name).toBe('getQuestionCancelCollect')
-    expect(h.s.list[0].is_collect).toBe(false)
+
+    it('a refused call flips the icon back to what the service holds and drops the taps made meanwhile', async () => {
+      const { h, favourites, answer } = await held('imitateDetail')
+      const run = h.session.goCollect(0)
+      void h.session.goCollect(0)
+      void h.session.goCollect(0)
+      expect(h.s.list[0].is_collect).toBe(true)
+      await answer({ code: 0, msg: '收藏失败' })
+      await run
+      expect([favourites(), h.s.list[0].is_collect]).toEqual([['getQuestionCollect'], false])
+    })
   })
 
   it('a favourite is cleared with the cancel call', async () => {
@@ -696,10 +730,16 @@ describe('the past-paper variants', () => {
       h.session.goCheck()
       return h.sent.slice(n)
     }, [{ name: 'getDoQuestion', body: { question_id: 2, is_plate: 2 } }], [{ name: 'getDoQuestion', body: { question_id: 2 } }]],
+    // undefined: the platform's default time
     ['a swipe onto the last question', async (h: any) => {
       h.session.changeSwiper({ current: 2, source: 'touch' })
-      return h.toasts.map((t: any) => t.title)
-    }, [], ['已到最后一题']],
+      return h.toasts.map((t: any) => [t.title, t.duration])
+    }, [], [['已到最后一题', undefined]]],
+    ['"下一题" at the last question', async (h: any) => {
+      h.session.changeQuestion(2)
+      h.session.goCheck()
+      return h.toasts.map((t: any) => [t.title, t.duration])
+    }, [['已到最后一题', undefined]], [['已到最后一题', undefined]]],
     ['a 51 px swipe begun on the last question', async (h: any) => {
       h.session.changeQuestion(2)
       h.toasts.length = 0
@@ -718,6 +758,32 @@ describe('the past-paper variants', () => {
     const data = () => ({ list: [q(1, 'B', { title: '<img src="t">' }), q(2), q(3)] })
     expect(await probe(await past('imitateDetail', data()))).toEqual(first)
     expect(await probe(await past('imitateDetailMf', data()))).toEqual(second)
+  })
+
+  it.each(['imitateDetail', 'imitateDetailMf'] as const)('%s: a count larger than the list: one card cell per question of the list, and no move leaves it', async (v) => {
+    const h = await past(v, { count_question: 10 })
+    expect([h.s.total, h.session.cardCells]).toEqual([10, 3])
+    h.session.changeQuestion(7)
+    expect([h.s.position, h.s.progress]).toEqual([2, 30])
+    h.session.goCheck()
+    expect(h.s.position).toBe(2)
+    expect(h.toasts.at(-1)!.title).toBe('已到最后一题')
+    // "下一题" from the first question walks the list and stops at its end
+    h.session.changeQuestion(0)
+    h.session.goCheck()
+    h.session.goCheck()
+    h.session.goCheck()
+    expect(h.s.position).toBe(2)
+  })
+
+  it.each(['imitateDetail', 'imitateDetailMf'] as const)('%s: a record fetch leaves the explanation alone', async (v) => {
+    // the resumed question is answered: its record is fetched, and the reply carries an explanation
+    const h = await past(v, { list: [q(1), q(2, 'B', { analysis: true, explain: '<p>原解析</p>' })], keys: 1 })
+    expect(h.sent[1]).toEqual({ name: 'getDoQuestion', body: { token: 'tok', question_id: 2, paper_id: '401' } })
+    expect([h.s.answer_question, h.s.list[1].explain]).toEqual([{ id: 1, user_answer: 'A' }, '<p>原解析</p>'])
+    h.session.goCheck()
+    await flush()
+    expect(h.s.list[1].explain).toBe('<p>原解析</p>')
   })
 
   it.each(['imitateDetail', 'imitateDetailMf'] as const)('%s: the paper rides on answering, record and note refresh; a note that cannot go says so', async (v) => {

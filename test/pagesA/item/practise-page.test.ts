@@ -69,3 +69,52 @@ describe('the unit practice page against the sample service', () => {
     expect(app.top().query).toBe('question_id=' + vm.s.list[0].id)
   })
 })
+
+describe('past-paper practice against the sample service', () => {
+  const q = (id: number) => ({
+    id,
+    title: `<p>题${id}</p>`,
+    answer: 'A',
+    options_json: ['A', 'B', 'C', 'D'].map((k) => ({ id: k, name: '选项' + k })),
+    explain: '',
+    is_collect: 0,
+  })
+
+  it('a count larger than the list: one card cell per question shown, and "下一题" stops at the last of them', async () => {
+    signIn('13800000001')
+    sample().faults.set('exam/question/get_imitate', {
+      body: JSON.stringify({ code: 1, msg: '', data: { list: [q(1), q(2), q(3)], count_question: 10, keys: 0 } }),
+    })
+    app = await mountApp()
+    await app.open('/pagesA/items/imitateDetail?paper_id=401')
+    const el = app.pageEl()
+    ;(el.querySelector('[data-test=progress]') as HTMLElement).click()
+    await app.settle()
+    await vi.waitFor(() => expect(el.querySelectorAll('.answer-card__cell')).toHaveLength(3))
+    ;(el.querySelectorAll<HTMLElement>('.answer-card__cell')[2]).click()
+    await app.settle()
+    const next = el.querySelector('[data-test=next]') as HTMLElement
+    next.click()
+    await app.settle()
+    expect(app.vm<any>().s.position).toBe(2)
+    expect(el.querySelector('.paged-swiper__page[data-index="2"]')!.textContent).toContain('第3题')
+    expect(el.querySelector('.paged-swiper__page[data-index="2"] [data-test=progress]')!.textContent).toContain('当前进度30%，共10题')
+  })
+
+  it('two quick taps on "收藏" favourite the question and take it back, one call at a time', async () => {
+    const { token } = signIn('13800000001')
+    app = await mountApp()
+    await app.open('/pagesA/items/imitateDetail?paper_id=401')
+    const vm = app.vm<any>()
+    const id = vm.s.list[0].id
+    const star = app.pageEl().querySelector('[data-test=collect]') as HTMLElement
+    star.click()
+    star.click()
+    await vi.waitFor(() => expect(requestsTo('exam/question/cancel_collect_years')).toHaveLength(1))
+    await app.settle()
+    expect(requestsTo('exam/question/collect_years').map(body)).toEqual([{ token, question_id: id }])
+    expect(requestsTo('exam/question/cancel_collect_years').map(body)).toEqual([{ token, question_id: id }])
+    expect(vm.s.list[0].is_collect).toBe(false)
+    expect(star.getAttribute('aria-pressed')).toBe('false')
+  })
+})

@@ -209,6 +209,10 @@ export interface PracticeVariant {
   pauseLeftVideo?: boolean
   /** `from` of the membership centre route. */
   memberFrom?: string
+  /** The answer card has a cell per question of the list, and a jump stays inside the list. */
+  cardFromList?: boolean
+  /** A record fetch leaves the question's explanation alone: only an answer reply sets it. */
+  fetchKeepsExplain?: boolean
 }
 
 const UNIT: PracticeVariant = {
@@ -292,6 +296,8 @@ export const VARIANTS: Record<VariantName, PracticeVariant> = {
     nextToastDefault: true,
     pauseLeftVideo: true,
     memberFrom: 'imitateDetail',
+    cardFromList: true,
+    fetchKeepsExplain: true,
     calls: {
       load: 'getImitateItem',
       answer: 'getDoQuestion',
@@ -322,6 +328,8 @@ export const VARIANTS: Record<VariantName, PracticeVariant> = {
     nextToastDefault: true,
     pauseLeftVideo: true,
     memberFrom: 'imitateDetail',
+    cardFromList: true,
+    fetchKeepsExplain: true,
     calls: {
       load: 'getImitateItemMf',
       answer: 'getDoQuestion',
@@ -457,8 +465,8 @@ export type OptionMark = '' | 'right' | 'wrong'
 export class PracticeSession {
   private timers = new Set<unknown>()
   private disposed = false
-  /** The questions whose favourite call is out: another tap waits for its reply. */
-  private collecting = new Set<string>()
+  /** The favourite calls out, by question: a tap meanwhile is sent after the reply. */
+  private collecting = new Map<string, Promise<void>>()
   /** A new list whose pictures are still to be fitted: the questions drawn first are fitted
    *  before their frame, the rest right after it. */
   private fitPending: PracticeQuestion[] | null = null
@@ -742,7 +750,7 @@ export class PracticeSession {
         const ua = data.user_answer === null || data.user_answer === undefined ? '' : String(data.user_answer)
         s.answer_question = { id: data.id, user_answer: ua }
         if (data.id !== undefined && data.id !== null) s.records[idKey(data.id)] = ua
-        if (this.variant.replyFill === 'explain' && data.explain !== undefined && data.explain !== null) {
+        if (this.variant.replyFill === 'explain' && !this.variant.fetchKeepsExplain && data.explain !== undefined && data.explain !== null) {
           const q = s.list.find((x) => sameId(x.id, id))
           if (q) {
             this.fitOne(q)
@@ -801,12 +809,14 @@ export class PracticeSession {
       this.fitAround(s.position)
       if (isAnswered(s.list[s.position])) this.requestRecord(s.position)
       if (this.variant.arrival === 'plate') this.announceArrival(s.position)
+      // shown for the platform's default time
       if (byTouch && this.variant.swipeOntoLastToast && s.position === s.list.length - 1) this.endToasts(undefined)
     }
     this.recompute()
   }
 
-  private endToasts(duration: number | undefined = END_TOAST_MS): void {
+  /** The end-of-list toast; `duration` undefined is the platform's default time. */
+  private endToasts(duration: number | undefined): void {
     const all = this.state.list.length > 0 && this.state.list.every((q) => q.analysis === true)
     if (all) this.deps.toast('已完成所有作答', 'success', duration)
     else this.deps.toast('已到最后一题', 'none', duration)
@@ -845,8 +855,18 @@ export class PracticeSession {
 
   /** A cell of the answer card. */
   changeQuestion(index: number): void {
-    this.state.showCard = false
+    const s = this.state
+    s.showCard = false
+    if (this.variant.cardFromList) {
+      if (!s.list.length) return
+      index = Math.min(Math.max(0, Math.trunc(index) || 0), s.list.length - 1)
+    }
     this.moveTo(index, true)
+  }
+
+  /** The answer card's cells: one per question of the list, or one per question of the total. */
+  get cardCells(): number {
+    return this.variant.cardFromList ? this.state.list.length : this.state.total
   }
 
   handleNumberPanel(): void {
@@ -866,13 +886,13 @@ export class PracticeSession {
     if (v.swipeFromStart !== undefined) {
       // read from where the touch began: the pager reports the change after this
       if (len > 0 && s.startIndex >= len - 1 && pageX - s.startX < -v.swipeFromStart) {
-        this.endToasts()
+        this.endToasts(END_TOAST_MS)
         if (isAnswered(s.list[len - 1])) this.requestRecord(len - 1)
       }
       return
     }
     if (len > 0 && s.position === len - 1 && pageX - s.startX < -SWIPE_PAST_END_PX) {
-      this.endToasts()
+      this.endToasts(END_TOAST_MS)
     }
   }
 
@@ -948,31 +968,45 @@ export class PracticeSession {
   }
 
   // ---- favourites and the error report ----
+  /** "收藏": the icon flips at once. One call per question is out at a time (two could land in
+   *  either order and leave the other state stored); a tap while it is out is sent after its
+   *  reply, so that the taps end where the user meant. */
   goCollect(index: number): Promise<void> {
     const q = this.state.list[index]
     if (!q) return Promise.resolve()
-    // two calls out at once could land in either order and leave the other state stored
-    const key = idKey(q.id)
-    if (this.collecting.has(key)) return Promise.resolve()
-    this.collecting.add(key)
-    const was = !!q.is_collect
-    q.is_collect = !was
+    const held = !!q.is_collect
+    q.is_collect = !held
     this.state.rev++
-    const putBack = () => {
-      if (!!q.is_collect !== !was) return
-      q.is_collect = was
-      this.state.rev++
+    const key = idKey(q.id)
+    const running = this.collecting.get(key)
+    if (running) return running
+    const run = this.sendCollect(q, held).finally(() => this.collecting.delete(key))
+    this.collecting.set(key, run)
+    return run
+  }
+
+  /** Sends the state the icon shows until the service holds it; `held` is what it holds now. */
+  private async sendCollect(q: PracticeQuestion, held: boolean): Promise<void> {
+    while (!!q.is_collect !== held) {
+      const want = !!q.is_collect
+      let ok = false
+      try {
+        const reply = await this.deps.call(want ? this.variant.calls.collect : this.variant.calls.cancelCollect, {
+          token: this.state.token,
+          question_id: q.id,
+        })
+        ok = !!reply && reply.code === 1
+      } catch {
+        // the request layer has reported it
+      }
+      if (!ok) {
+        // refused or not sent: the icon goes back to what the service holds, later taps included
+        q.is_collect = held
+        this.state.rev++
+        return
+      }
+      held = want
     }
-    return this.deps
-      .call(was ? this.variant.calls.cancelCollect : this.variant.calls.collect, {
-        token: this.state.token,
-        question_id: q.id,
-      })
-      .then((reply) => {
-        if (!reply || reply.code !== 1) putBack()
-      })
-      .catch(putBack)
-      .finally(() => this.collecting.delete(key))
   }
 
   goDoubt(id: unknown): void {
