@@ -6,6 +6,9 @@ export interface FaultSpec {
   status?: number
   /** Wait this long (real time) before answering. */
   delayMs?: number
+  /** Answer only once this settles: a test in the same process releases the reply when it
+   *  chooses, without waiting on the clock. */
+  hold?: Promise<unknown>
   /** Raw body text sent as it is, in place of the route's reply. */
   body?: string
   /** Content type sent with `body` (default JSON). */

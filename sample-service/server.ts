@@ -254,6 +254,7 @@ export async function startSampleService(opts: SampleServiceOptions = {}): Promi
     const key = routeKey(family, path)
     const fault = faults.take(key)
     if (fault?.delayMs) await wait(fault.delayMs)
+    if (fault?.hold) await fault.hold.catch(() => undefined)
     if (fault?.drop) {
       res.destroy()
       return

@@ -1,5 +1,5 @@
 // The sample service of the running test file, and a sign-in that skips the sign-in pages.
-import type { SampleService } from '../../sample-service/server'
+import type { FaultSpec, SampleService } from '../../sample-service/server'
 import { issueToken, userPublic } from '../../sample-service/server'
 import { setStorageSync } from '@/host'
 
@@ -24,4 +24,16 @@ export function signIn(mobile: string): { token: string; user: any } {
 /** The requests the service received for a path ("api/user/info", "exam/question/new_detail"). */
 export function requestsTo(pathKey: string) {
   return sample().requests.filter((r: any) => `${r.family}/${r.path}` === pathKey)
+}
+
+/**
+ * Keeps the next reply to a path ("exam/cate/filter") until the returned function is called,
+ * so a test orders replies without waiting on the clock. The reply itself is the route's own,
+ * or the fault's when `spec` gives one.
+ */
+export function holdReply(pathKey: string, spec: Omit<FaultSpec, 'hold'> = {}): () => void {
+  let release!: () => void
+  const hold = new Promise<void>((r) => (release = r))
+  sample().faults.set(pathKey, { times: 1, ...spec, hold })
+  return release
 }
