@@ -27,9 +27,10 @@ function isSet(v: unknown): boolean {
 /**
  * The category of a confirmed choice: the last value of the first menu's list that is set,
  * looking from the end through all of its values, 0 when none is set; the sort order: the
- * first value of the second menu's list when there is one, else the empty text.
+ * first value of the second menu's list, left unset (and so not sent) when that list is
+ * missing or empty.
  */
-export function pickFilter(value: unknown): { cate_id: number | string; sort: string } {
+export function pickFilter(value: unknown): { cate_id: number | string; sort: string | undefined } {
   const menus = Array.isArray(value) ? value : []
   const cats = Array.isArray(menus[0]) ? (menus[0] as unknown[]) : []
   let cate_id: number | string = 0
@@ -41,7 +42,7 @@ export function pickFilter(value: unknown): { cate_id: number | string; sort: st
   }
   const sorts = menus[1]
   const first = Array.isArray(sorts) ? sorts[0] : undefined
-  const sort = first === undefined || first === null ? '' : String(first)
+  const sort = first === undefined || first === null ? undefined : String(first)
   return { cate_id, sort }
 }
 

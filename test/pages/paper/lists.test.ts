@@ -6,7 +6,7 @@ import { callHook } from '@/host/router'
 import { pickFilter } from '@/components/filter-dropdown/filter-rule'
 import { paperFilterDefault, type CategorySelection } from '@/common/category'
 import { mountApp, type MountedApp } from '../../support/app'
-import { sample, signIn, requestsTo } from '../../support/sample'
+import { holdReply, sample, signIn, requestsTo } from '../../support/sample'
 
 let app: MountedApp
 beforeEach(async () => {
@@ -30,11 +30,12 @@ async function confirm(value: unknown[][]) {
 describe('the filter rule', () => {
   it.each([
     [[[7, 0, 0], ['default']], 7, 'default'],
-    [[[7, 12]], 12, ''],
+    [[[7, 12]], 12, undefined],
     [[[0, 0], ['newest']], 0, 'newest'],
-    [[[7, '', null]], 7, ''],
-    [[[]], 0, ''],
-    [[[4, 0]], 4, ''],
+    [[[7, '', null]], 7, undefined],
+    [[[]], 0, undefined],
+    [[[4, 0]], 4, undefined],
+    [[[4, 0], []], 4, undefined],
   ])('%j filters by %j sorted by %j', (value, cate, sort) => {
     expect(pickFilter(value)).toEqual({ cate_id: cate, sort })
   })
@@ -72,6 +73,26 @@ describe('paper list', () => {
       expect.stringContaining('预防科目专项测试（二）'),
     ])
     expect(app.text()).toContain('#预防科目')
+  })
+
+  it.each([
+    ['fails', { status: 500 }],
+    ['is dropped', { drop: true }],
+    ['brings no data', { body: JSON.stringify({ code: 0, msg: '暂无分类' }) }],
+  ])('filters the first page by the stored paper category when the filter request %s', async (_n, fault) => {
+    setStorageSync('default_cate-PAPER', {
+      value: 311,
+      result: [
+        { text: '执业兽医', value: 30, index: 0 },
+        { text: '兽医全科', value: 31, index: 0 },
+        { text: '预防科目', value: 311, index: 0 },
+      ],
+    })
+    sample().faults.set('api/cate/filter', { ...fault, times: 1 })
+    await app.open('/pages/paper/index')
+    expect(bodies('api/paper/index')).toEqual([expect.objectContaining({ page: 1, cate_id: 311 })])
+    expect(app.vm().filterDropdownValue).toEqual([[1, 0, 0], [0]])
+    expect(cards('[data-test="paper"]')).toHaveLength(2)
   })
 
   it('starts unfiltered without a stored choice, and loads the list even when the filter data fails', async () => {
@@ -126,12 +147,13 @@ describe('paper list', () => {
 
   it('drops a page of the old filter that arrives after the filter changed', async () => {
     await app.open('/pages/paper/index')
-    sample().faults.set('api/paper/index', { delayMs: 150, times: 1 })
-    callHook(top(), 'onReachBottom') // page 2 of all papers, slow
+    const release = holdReply('api/paper/index')
+    callHook(top(), 'onReachBottom') // page 2 of all papers, held
     callHook(top(), 'onReachBottom') // reached again while it loads: nothing is sent
+    await vi.waitFor(() => expect(requestsTo('api/paper/index')).toHaveLength(2))
     await confirm([[34], ['default']])
-    await app.settle()
-    await new Promise((r) => setTimeout(r, 200))
+    expect(cards('[data-test="paper"]').map((c) => c.querySelector('.list-card__title')!.textContent)).toEqual(['乡村兽医基础测验'])
+    release()
     await app.settle()
     expect(bodies('api/paper/index').map((b: any) => b.page)).toEqual([1, 2, 1])
     expect(cards('[data-test="paper"]').map((c) => c.querySelector('.list-card__title')!.textContent)).toEqual(['乡村兽医基础测验'])
@@ -167,12 +189,13 @@ describe('paper list', () => {
 
 describe('exam-room list', () => {
   it('asks for the filter data and the first page together, the list on the api family and the filter on the exam family', async () => {
-    sample().faults.set('exam/cate/filter', { delayMs: 2000, times: 1 })
+    const release = holdReply('exam/cate/filter')
     void navigateTo('/pages/room/index')
     // the first page shows while the filter data is still on its way
-    await vi.waitFor(() => expect(cards('[data-test="room"]')).toHaveLength(5), { timeout: 1800, interval: 10 })
+    await vi.waitFor(() => expect(cards('[data-test="room"]')).toHaveLength(5), { timeout: 5000, interval: 10 })
     expect(app.vm().filterData).toEqual([])
-    await vi.waitFor(() => expect(app.vm().filterData).toHaveLength(2), { timeout: 4000, interval: 20 })
+    release()
+    await vi.waitFor(() => expect(app.vm().filterData).toHaveLength(2), { timeout: 5000, interval: 10 })
     await app.settle()
     expect(requestsTo('exam/cate/filter')).toHaveLength(1)
     expect(requestsTo('api/cate/filter')).toHaveLength(0)
@@ -204,5 +227,20 @@ describe('exam-room list', () => {
     await vi.waitFor(() => expect(top().loaded).toBe(true))
     await app.settle()
     expect([top().route, top().query]).toEqual(['pages/room/detail', 'id=22'])
+  })
+
+  it('sends no sort while the sort menu gives none', async () => {
+    await app.open('/pages/room/index')
+    await confirm([[40, 41]])
+    await confirm([[40, 42], []])
+    expect(bodies('api/room/index').slice(1)).toEqual([
+      expect.objectContaining({ page: 1, cate_id: 41 }),
+      expect.objectContaining({ page: 1, cate_id: 42 }),
+    ])
+    for (const b of bodies('api/room/index')) expect(b).not.toHaveProperty('sort')
+    // a sort chosen later is sent, and the same choice again sends nothing
+    await confirm([[40, 42], ['newest']])
+    await confirm([[40, 42], ['newest']])
+    expect(bodies('api/room/index').map((b: any) => b.sort)).toEqual([undefined, undefined, undefined, 'newest'])
   })
 })

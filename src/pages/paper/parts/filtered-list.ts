@@ -87,8 +87,7 @@ export function filteredList<Row extends { id: number | string }>(cfg: FilteredL
           void this.getCate('init')
           return this.pager!.start()
         }
-        // the list waits for the filter data (and its stored default); a failed filter request
-        // still lets the list load, unfiltered
+        // the list waits for the filter data; the stored default applies whatever its reply
         return this.getCate('init').then(() => this.pager!.start())
       },
       listBody(page: number): Record<string, unknown> {
@@ -100,14 +99,17 @@ export function filteredList<Row extends { id: number | string }>(cfg: FilteredL
       getCate(mode?: string): Promise<void> {
         const body = { kind: cfg.kind }
         const asked = cfg.filterFamily === 'http' ? this.http('cate/filter', body) : utils.http2(this, 'cate/filter', body)
-        return asked.then(
-          (reply: any) => {
-            if (!hasData(reply)) return
-            this.filterData = reply.data as FilterMenu[]
+        return asked
+          .then(
+            (reply: any) => {
+              if (hasData(reply)) this.filterData = reply.data as FilterMenu[]
+            },
+            () => undefined,
+          )
+          .then(() => {
+            // the stored category filters the first page whatever the filter data did
             if (mode === 'init' && cfg.storedDefault) this.applyStoredDefault()
-          },
-          () => undefined,
-        )
+          })
       },
       applyStoredDefault() {
         if (cfg.kind !== 'PAPER') return
