@@ -1,12 +1,12 @@
 // Grades and the attempt log on the sample service: the hand-in writes the grade record, the
 // two grade pages differ as their table says, one request is in flight at a time, and the log
 // shows raw seconds.
-import { describe, it, expect, beforeEach, afterEach } from 'vitest'
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { feedbackState, routerState } from '@/host'
 import { callHook } from '@/host/router'
 import { paperState, type GradeRecord } from '../../../sample-service/routes/paper'
 import { mountApp, type MountedApp } from '../../support/app'
-import { sample, signIn, requestsTo } from '../../support/sample'
+import { holdReply, sample, signIn, requestsTo } from '../../support/sample'
 
 let app: MountedApp
 let userId = 0
@@ -110,15 +110,15 @@ describe('grade pages', () => {
 
   it('pages at the bottom with one request in flight; the no-data mark until rows come', async () => {
     for (let i = 0; i < 12; i++) grade({})
-    sample().faults.set('exam/grade/index', { delayMs: 100, times: 1 })
     await app.open('/pages/paper/grade')
     expect(cards()).toHaveLength(10)
     expect(app.text()).not.toContain('暂无数据')
-    sample().faults.set('exam/grade/index', { delayMs: 100, times: 1 })
+    const release = holdReply('exam/grade/index')
     callHook(top(), 'onReachBottom')
     callHook(top(), 'onReachBottom')
-    await app.settle()
-    await new Promise((r) => setTimeout(r, 150))
+    await vi.waitFor(() => expect(requestsTo('exam/grade/index')).toHaveLength(2))
+    expect(cards()).toHaveLength(10)
+    release()
     await app.settle()
     expect(requestsTo('exam/grade/index').map((r: any) => r.body.page)).toEqual([1, 2])
     expect(requestsTo('exam/grade/index')[0]!.body).toMatchObject({ keyword: '' })
@@ -147,10 +147,28 @@ describe('attempt log', () => {
     const sent = requestsTo('api/grade/index')
     expect(sent[0]).toMatchObject({ method: 'GET' })
     expect(sent[0]!.query).toMatchObject({ user_id: '', page: '1' })
+    // no spinner while more may come; the end-of-list mark once the last page is in
+    expect(app.pageEl().querySelector('[data-test="load-mark"]')).toBeNull()
+    expect(app.text()).not.toContain('正在加载')
     await reachBottom()
     expect(rows()).toHaveLength(11)
     expect(app.vm().over).toBe(1)
+    expect(app.pageEl().querySelector('[data-test="load-mark"]')!.textContent).toBe('没有更多了')
     await reachBottom()
     expect(requestsTo('api/grade/index')).toHaveLength(2)
+  })
+
+  it.each([
+    ['without data', { body: JSON.stringify({ code: 0, msg: '请稍后再试' }) }],
+    ['that fails', { status: 500 }],
+  ])('a reply %s changes nothing, and the bottom asks for the same page again', async (_n, fault) => {
+    for (let i = 0; i < 3; i++) grade({})
+    sample().faults.set('api/grade/index', { ...fault, times: 1 })
+    await app.open('/pages/paper/log')
+    expect([app.vm().over, app.vm().page, app.vm().list]).toEqual([0, 1, []])
+    await reachBottom()
+    expect(requestsTo('api/grade/index').map((r: any) => r.query.page)).toEqual(['1', '1'])
+    expect(Array.from(app.pageEl().querySelectorAll('[data-test="log"]'))).toHaveLength(3)
+    expect(app.vm().over).toBe(1)
   })
 })
