@@ -3,7 +3,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { feedbackState, routerState, setStorageSync } from '@/host'
 import { mountApp, type MountedApp } from '../../support/app'
-import { sample, signIn, requestsTo } from '../../support/sample'
+import { holdReply, sample, signIn, requestsTo } from '../../support/sample'
 import { answerDialog } from '../user/dialog'
 
 let app: MountedApp
@@ -65,13 +65,15 @@ describe('training entry', () => {
 
   it('drops a late count for a category no longer chosen', async () => {
     await app.open('/pages/train/index?page=train')
-    sample().faults.set('api/question/train', { delayMs: 300, times: 1 })
+    const release = holdReply('api/question/train')
     const vm = app.vm()
     vm.complete(ANATOMY)
     vm.complete(PHARMA)
-    await app.settle()
     await vi.waitFor(() => expect(requestsTo('api/question/train')).toHaveLength(2))
-    await new Promise((r) => setTimeout(r, 400))
+    await app.settle()
+    expect(startBtn().textContent).toBe('当前分类无试题')
+    // the count of the first choice comes last
+    release()
     await app.settle()
     expect(vm.cateId).toBe(113)
     expect(startBtn().textContent).toBe('当前分类无试题')
@@ -86,7 +88,7 @@ describe('answering and reading', () => {
   it('"normal" with 250 questions asks pages 1, 2 and 3 once each and never 4', async () => {
     signIn('13800000001')
     await app.open('/pages/train/train?cateId=111&cateName=%E5%8A%A8%E7%89%A9%E8%A7%A3%E5%89%96%E5%AD%A6&mode=normal')
-    expect(app.text()).toContain('动物解剖学')
+    expect(app.vm().cateName).toBe('动物解剖学')
     expect(requestsTo('api/question/train')[0]!.body).toMatchObject({ page: 1, page_count: 100, cate_id: '111', mode: 'normal', type: 'train' })
     expect(engine().total).toBe(250)
     for (const at of [40, 60, 120, 160, 200, 249]) {
@@ -104,6 +106,35 @@ describe('answering and reading', () => {
     await app.open('/pages/train/train?cateId=112&cateName=x&mode=normal')
     expect(q('.point-toast')!.textContent).toContain('积分+2')
     expect(q('.point-toast')!.textContent).toContain('答题练习')
+  })
+
+  it('a second points notice within 4000 ms keeps its own 4000 ms', async () => {
+    signIn('13800000001')
+    await app.open('/pages/train/look?cateId=112&cateName=x&mode=random')
+    const points = (app.vm().loader as any).effects.points as (n: { title: string; content: string }) => void
+    const shown = () => app.vm().pointToast?.title ?? ''
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      points({ title: '积分+2', content: '答题练习' })
+      vi.advanceTimersByTime(3000)
+      points({ title: '积分+5', content: '连续答题' })
+      vi.advanceTimersByTime(1500)
+      expect(shown()).toBe('积分+5')
+      vi.advanceTimersByTime(2499)
+      expect(shown()).toBe('积分+5')
+      vi.advanceTimersByTime(1)
+      expect(shown()).toBe('')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('binds the category as the engine\'s `title` and leaves its bar (`titles`) empty', async () => {
+    signIn('13800000001')
+    await app.open('/pages/train/train?cateId=112&cateName=%E5%8A%A8%E7%89%A9%E7%94%9F%E7%90%86%E5%AD%A6&mode=normal')
+    const props = (app.vm().$refs.question as any).$props
+    expect([props.title, props.titles]).toEqual(['动物生理学', ''])
+    expect(q('.jt-question__titles')!.textContent).toBe('')
   })
 
   it('"random" replaces; reading goes through the exam family without `type`', async () => {

@@ -58,6 +58,8 @@ export function trainPage(kind: TrainPageKind, name: string) {
         currentPage: 0,
         lastPage: 0,
         pointToast: null as PointNotice | null,
+        /** Cancels the timer that takes the shown points notice down. */
+        hidePoints: null as null | (() => void),
         loader: null as TrainLoader | null,
         timers: markRaw(new PageTimers()),
       }
@@ -74,8 +76,13 @@ export function trainPage(kind: TrainPageKind, name: string) {
           // a page opened alone (a reload of its address) has nothing below it: home instead
           back: () => void (getCurrentPages().length <= 1 ? utils.gotore(HOME_PAGE) : utils.goback()),
           points: (notice) => {
+            // a new notice has its own full time: the earlier one's timer goes
+            this.hidePoints?.()
             this.pointToast = notice
-            this.timers.later(POINT_TOAST_MS, () => (this.pointToast = null))
+            this.hidePoints = this.timers.later(POINT_TOAST_MS, () => {
+              this.pointToast = null
+              this.hidePoints = null
+            })
           },
         }, cleared),
       )
@@ -99,8 +106,8 @@ export function trainPage(kind: TrainPageKind, name: string) {
           ref: 'question',
           class: 'train-page__engine',
           mode: kind.engineMode,
+          // the engine's bar shows its `titles`, which these pages leave empty
           title: this.cateName,
-          titles: this.cateName,
           questions: this.questions,
           questionCount: this.questionCount,
           pageCount: this.pageCount,
