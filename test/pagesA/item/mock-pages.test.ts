@@ -287,8 +287,13 @@ describe('the report', () => {
     }
   })
 
-  it('a refused read leaves the first state: 0 分, 0%, "请再接再厉", no ring and no list', async () => {
-    signIn('13800000002')
+  it.each([
+    ['refused by the gate', '13800000002', undefined],
+    ['whose data is a list', '13800000001', { body: JSON.stringify({ code: 1, msg: '', data: [{ score: 90, accuracy: 90 }] }) }],
+    ['that fails', '13800000001', { status: 500 }],
+  ])('a read %s leaves the first state: 0 分, 0%, "请再接再厉", no ring and no list', async (_n, mobile, fault) => {
+    signIn(mobile)
+    if (fault) sample().faults.set('exam/paper/answer_report', fault)
     await app.open('/pagesA/item/imitateReport?paper_id=401&id=3')
     expect(one('[data-test=score]').textContent).toBe('0分')
     expect(one('[data-test=centre]').textContent).toBe('0%')

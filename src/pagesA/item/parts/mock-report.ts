@@ -93,3 +93,15 @@ export function wrongEntries(questions: unknown, userAnswers: unknown): WrongEnt
   })
   return out
 }
+
+/** The report of a reply: its `data` when that is a record (not a list), the options of its
+ *  questions normalised; null otherwise, and the page keeps its first state. */
+export function reportOf(reply: unknown): Record<string, any> | null {
+  const data = reply && typeof reply === 'object' ? (reply as { data?: unknown }).data : undefined
+  if (!data || typeof data !== 'object' || Array.isArray(data)) return null
+  const report = data as Record<string, any>
+  if (Array.isArray(report.questions)) {
+    for (const q of report.questions) if (q && typeof q === 'object') q.options_json = normaliseOptions(q.options_json)
+  }
+  return report
+}
