@@ -175,6 +175,15 @@ describe('must-memorise pages', () => {
       expect(`${top().route}?${top().query}`).toBe('pagesA/item/classSubject?cate_id=8101&sort=1&frequency=0')
     })
 
+    it('a list of "无" rows only takes no room and is not the empty list', async () => {
+      const placeholder = { id: 0, name: '无', accuracy: '0.00', record_question: 0, count_question: 0 }
+      sample().faults.set('exam/question/must_question_unit', { body: JSON.stringify({ code: 1, msg: '', data: [placeholder, { ...placeholder, id: 1 }] }) })
+      await app.open('/pagesA/item/classItem?sort=1&cate_id=801')
+      expect(all('[data-test="unit"]')).toHaveLength(0)
+      expect(app.text()).not.toContain('暂无数据')
+      expect(app.pageEl().querySelector('[data-test="no-data"], .empty-state')).toBeNull()
+    })
+
     it('resets a started unit at once and reloads; "0.00" shows "当前暂无记录" and sends nothing', async () => {
       await app.open('/pagesA/item/classItem?sort=1&cate_id=801')
       await tap(all('[data-test="clear"]')[1])

@@ -57,6 +57,13 @@ describe('statistics core', () => {
     expect(rows[2]!.accuracy).toBe(100)
   })
 
+  it('a row without an id links the other pages with an empty type, not "undefined"', () => {
+    const reply = { code: 1, data: { categories: [{ name: '无编号', children: [{ id: 12, name: 'B' }] }] } }
+    for (const [page, route] of [['wordview', '/pages/bank/word'], ['paperTestview', '/pagesA/items/imitateItem']] as const) {
+      expect(summaryOf(reply, STATS_PAGES[page]).rows.map((r) => r.url)).toEqual([route + '?type=', route + '?type=12'])
+    }
+  })
+
   it('takes no rows from a reply without categories and keeps the main accuracy at 0', () => {
     expect(summaryOf({ code: 1, data: { overall_stats: { accuracy_rate: '72.5' } } }, overview)).toEqual({ rows: [], mainAccuracy: 72.5 })
     expect(summaryOf({ code: 0 }, overview)).toEqual({ rows: [], mainAccuracy: 0 })

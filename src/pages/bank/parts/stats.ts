@@ -72,7 +72,7 @@ export const STATS_PAGES: Record<StatsPageKind, StatsPageConfig> = {
   },
   wordview: {
     endpoint: 'bank/word',
-    rowUrl: (cat) => WORD_ROUTE + '?type=' + cat.id,
+    rowUrl: (cat) => WORD_ROUTE + '?type=' + text(cat.id),
     overlay: true,
     hostLoading: false,
     ringDelays: null,
@@ -81,7 +81,7 @@ export const STATS_PAGES: Record<StatsPageKind, StatsPageConfig> = {
   },
   paperTestview: {
     endpoint: 'bank/papertest',
-    rowUrl: (cat) => IMITATE_ROUTE + '?type=' + cat.id,
+    rowUrl: (cat) => IMITATE_ROUTE + '?type=' + text(cat.id),
     overlay: false,
     hostLoading: true,
     ringDelays: [200, 150],
