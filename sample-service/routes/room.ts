@@ -72,9 +72,10 @@ function simplePage<T>(rows: T[], page: number, size: number) {
   return { data: rows.slice((page - 1) * size, page * size), has_more: page * size < rows.length, current_page: page, per_page: size }
 }
 
-/** The tree as the cascade control takes it: `text`, `value`, `children`. */
+/** The tree as the cascade control takes it: `text`, `value`, `children`; a leaf carries an
+ *  empty `children` list, as a real service sends it. */
 function cascadeNodes(nodes: CateNode[]): unknown[] {
-  return nodes.map((n) => ({ text: n.name, value: n.id, ...(n.children?.length ? { children: cascadeNodes(n.children) } : {}) }))
+  return nodes.map((n) => ({ text: n.name, value: n.id, children: cascadeNodes(n.children ?? []) }))
 }
 
 /** The filter drop-down's menus: the categories by level (with "全部" on top), then the sort orders. */

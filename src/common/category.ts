@@ -21,6 +21,21 @@ export interface CategoryNode {
 /** The top level of one kind's tree (`cate/getThree`). */
 export type CategoryTree = CategoryNode[]
 
+/**
+ * The tree as the cascade control reads it: a node whose `children` is missing, empty or not a
+ * list is a leaf, which the control reports as chosen (it waits for children on any node that
+ * holds a list, even an empty one).
+ */
+export function cascadeTree(tree: unknown): CategoryTree {
+  if (!Array.isArray(tree)) return []
+  return tree
+    .filter((n): n is CategoryNode => !!n && typeof n === 'object')
+    .map((n) => {
+      const { children, ...node } = n
+      return Array.isArray(children) && children.length ? { ...node, children: cascadeTree(children) } : (node as CategoryNode)
+    })
+}
+
 /** One level of a choice: the category's text, id and position among its siblings. */
 export interface CategoryLevel {
   text: string

@@ -1,10 +1,10 @@
 // Preferred categories: the cascade's choice as stored, restoring it per kind, the kind
 // switch dropping an unsaved choice, and a late tree of the kind no longer chosen.
-import { describe, it, expect, beforeEach, afterEach } from 'vitest'
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { feedbackState, getStorageSync, setStorageSync, routerState } from '@/host'
-import { selectionOf, type CategorySelection } from '@/common/category'
+import { cascadeTree, selectionOf, type CategorySelection } from '@/common/category'
 import { mountApp, type MountedApp } from '../../support/app'
-import { sample, signIn, requestsTo } from '../../support/sample'
+import { holdReply, sample, signIn, requestsTo } from '../../support/sample'
 import { answerDialog } from './dialog'
 
 let app: MountedApp
@@ -48,6 +48,23 @@ describe('the reported choice', () => {
       ],
     })
     expect(selectionOf(tree, [tree[1]!])).toEqual({ value: 2, result: [{ text: 'B', value: 2, index: 1 }] })
+  })
+})
+
+describe('the tree the cascade reads', () => {
+  it('takes a node whose children are missing, empty or not a list for a leaf', () => {
+    const tree = [
+      { text: 'A', value: 1, children: [{ text: 'A1', value: 11, children: [] }, { text: 'A2', value: 12, children: null }] },
+      { text: 'B', value: 2, children: [] },
+      { text: 'C', value: 3, extra: 'kept' },
+      null,
+    ]
+    expect(cascadeTree(tree)).toEqual([
+      { text: 'A', value: 1, children: [{ text: 'A1', value: 11 }, { text: 'A2', value: 12 }] },
+      { text: 'B', value: 2 },
+      { text: 'C', value: 3, extra: 'kept' },
+    ])
+    expect(cascadeTree(undefined)).toEqual([])
   })
 })
 
@@ -115,12 +132,16 @@ describe('preferred categories page', () => {
 
   it('drops a tree that arrives for the kind no longer chosen', async () => {
     setStorageSync('default_cate-QUESTION', QUESTION_CHOICE)
-    sample().faults.set('api/cate/getThree', { delayMs: 150, times: 1 })
+    const release = holdReply('api/cate/getThree')
     const opening = app.open('/pages/user/my-cate')
-    await new Promise((r) => setTimeout(r, 30))
+    await vi.waitFor(() => expect(requestsTo('api/cate/getThree')).toHaveLength(1))
+    await vi.waitFor(() => expect(kind(1)).toBeTruthy())
     kind(1).dispatchEvent(new Event('change'))
+    await vi.waitFor(() => expect(requestsTo('api/cate/getThree')).toHaveLength(2))
+    await app.settle()
+    // the question tree, asked first, comes last
+    release()
     await opening
-    await new Promise((r) => setTimeout(r, 200))
     await app.settle()
     expect(app.vm().kind).toBe('PAPER')
     expect(app.vm().cateId).toBe(0)
