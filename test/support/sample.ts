@@ -2,6 +2,7 @@
 import type { FaultSpec, SampleService } from '../../sample-service/server'
 import { issueToken, userPublic } from '../../sample-service/server'
 import { setStorageSync } from '@/host'
+import { keepHeld } from './held'
 
 export function sample(): SampleService {
   const svc = (globalThis as any).__kelvaneSample as SampleService | undefined
@@ -34,6 +35,8 @@ export function requestsTo(pathKey: string) {
 export function holdReply(pathKey: string, spec: Omit<FaultSpec, 'hold'> = {}): () => void {
   let release!: () => void
   const hold = new Promise<void>((r) => (release = r))
+  keepHeld(release)
   sample().faults.set(pathKey, { times: 1, ...spec, hold })
   return release
 }
+

@@ -186,6 +186,11 @@ export class EventTracker extends ServiceBus {
   /** The report endpoint; empty: events are logged and dropped. */
   reportUrl = ''
   batchTimer: ReturnType<typeof setInterval> | null = null
+  /** A batch report is on its way: no other batch starts until it is answered. */
+  private batchInFlight = false
+  /** The last batch report failed: a full queue waits for the timer or a reconnection instead
+   *  of sending the same oldest events again with every new one. */
+  private batchFailed = false
 
   constructor() {
     super(LOG)
@@ -241,7 +246,7 @@ export class EventTracker extends ServiceBus {
       console.warn(`${LOG} Event queue full, removing oldest event`)
     }
     this.events.push(event)
-    if (this.events.length >= this.batchSize) void this.reportBatch()
+    if (this.events.length >= this.batchSize && !this.batchFailed) void this.reportBatch()
   }
 
   /** Sends these events now; when that fails they go back to the head of the queue. */
@@ -253,11 +258,21 @@ export class EventTracker extends ServiceBus {
     }
   }
 
-  /** Sends the oldest `batchSize` events; when that fails they go back ahead of newer ones. */
+  /**
+   * Sends the oldest `batchSize` events, one batch at a time; when that fails they go back
+   * ahead of newer ones and wait for the timer or a reconnection.
+   */
   async reportBatch(): Promise<void> {
-    if (!this.events.length) return
+    if (!this.events.length || this.batchInFlight) return
+    this.batchInFlight = true
     const batch = this.events.splice(0, this.batchSize)
-    const result = await this.sendEvents(batch)
+    let result: SendResult
+    try {
+      result = await this.sendEvents(batch)
+    } finally {
+      this.batchInFlight = false
+    }
+    this.batchFailed = !result.success
     if (!result.success) {
       console.error(`${LOG} Failed to report batch events:`, result.error)
       this.events.unshift(...batch)

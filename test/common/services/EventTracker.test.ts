@@ -4,7 +4,7 @@ import { setTimeout as realSleep } from 'node:timers/promises'
 import { EventTracker, EventType, EventPriority, ReportStrategy, getEventTracker } from '@/common/services/EventTracker'
 import { ServiceBus } from '@/common/services/service-bus'
 import { ANALYTICS_REPORT_PATH, analyticsReports } from '../../../sample-service/routes/analytics'
-import { sample, signIn, requestsTo } from '../../support/sample'
+import { holdReply, sample, signIn, requestsTo } from '../../support/sample'
 import { mountApp } from '../../support/app'
 
 const trackers: EventTracker[] = []
@@ -164,6 +164,53 @@ describe('failed reports', () => {
     vi.advanceTimersByTime(30000)
     await until(() => reports().length === 1)
     expect(types(reports()[0].events)).toEqual(Array(10).fill('first'))
+  })
+
+  it('while the endpoint fails, new events start no report: the batch waits for the timer or a reconnection', async () => {
+    const t = makeTracker()
+    sample().faults.set(REPORT_KEY, { status: 500 })
+    trackN(t, 10, 'first')
+    await settled()
+    expect(reportRequests()).toHaveLength(1)
+    trackN(t, 15, 'later')
+    await settled()
+    expect([reportRequests().length, t.events.length]).toEqual([1, 25])
+
+    vi.advanceTimersByTime(30000)
+    await until(() => reportRequests().length === 2)
+    await settled()
+    window.dispatchEvent(new Event('online'))
+    await until(() => reportRequests().length === 3)
+    await settled()
+    // every try carried the same oldest ten, and nothing was lost
+    expect(reportRequests().map((r: any) => r.body.events.map((e: any) => e.data.n))).toEqual(Array(3).fill([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]))
+    expect(types(t.events.slice(0, 10))).toEqual(Array(10).fill('first'))
+
+    // once a report goes through, a full queue starts the next one again
+    sample().faults.clear(REPORT_KEY)
+    vi.advanceTimersByTime(30000)
+    await until(() => reports().length === 1)
+    await settled()
+    trackN(t, 1, 'more')
+    await until(() => reports().length === 2)
+    expect(types(reports()[1].events)).toEqual(Array(10).fill('later'))
+  })
+
+  it('one batch report is on its way at a time', async () => {
+    const t = makeTracker()
+    const release = holdReply(REPORT_KEY)
+    trackN(t, 10, 'first')
+    await until(() => reportRequests().length === 1)
+    trackN(t, 12, 'later')
+    const { pendingRequests } = await import('@/host')
+    // a second report would be on its way at the host by now
+    expect([pendingRequests(), t.events.length]).toEqual([1, 12])
+    release()
+    await until(() => reports().length === 1)
+    await settled()
+    trackN(t, 1, 'more')
+    await until(() => reports().length === 2)
+    expect(types(reports()[1].events)).toEqual(Array(10).fill('later'))
   })
 
   it.each([
