@@ -1,6 +1,6 @@
 // The exam time line: connector widths from the laid-out dots, which connectors are active,
 // and the list kept when an empty one arrives.
-import { describe, it, expect, afterEach, vi } from 'vitest'
+import { describe, it, expect, afterEach, beforeEach, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import HorizontalTimeLine from '@/components/horizontal-timeLine/horizontal-timeLine.vue'
 import { activeConnectors, measureConnectors } from '@/components/horizontal-timeLine/connectors'
@@ -71,7 +71,20 @@ describe('the component', () => {
   })
 
   describe('measured from the layout', () => {
-    afterEach(() => vi.restoreAllMocks())
+    /** Frames run when the test says so, not when the machine gets round to them. */
+    let frames: FrameRequestCallback[] = []
+    const drawFrame = async () => {
+      for (const fn of frames.splice(0)) fn(0)
+      await flushPromises()
+    }
+    beforeEach(() => {
+      frames = []
+      vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => frames.push(fn))
+    })
+    afterEach(() => {
+      vi.restoreAllMocks()
+      vi.unstubAllGlobals()
+    })
     /** Dots 100 px apart, 10 px wide; `hidden` lays nothing out, as on a page behind another one. */
     const layout = (hidden: () => boolean) =>
       vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
@@ -85,10 +98,13 @@ describe('the component', () => {
       layout(() => hidden)
       const w = mount(HorizontalTimeLine, { props: { dataList: items(2) } })
       await flushPromises()
+      // measured as the frame is laid out, not before
+      expect(frames).toHaveLength(1)
+      await drawFrame()
       expect(widths(w)).toEqual(['100px', '100px', '100px', '100px'])
       hidden = true
       await w.setProps({ dataList: items(3) })
-      await flushPromises()
+      await drawFrame()
       expect(widths(w)).toEqual(['100px', '100px', '100px', '100px'])
     })
   })
