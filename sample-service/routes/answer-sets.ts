@@ -73,8 +73,6 @@ function list(ctx: RouteCtx, set: SetName): Reply {
       options_json: q.options.map(([id, name]) => ({ id, name })),
       is_collect: collects.has(q.id) ? 1 : 0,
       ...own,
-      // the video list says the same under its own name
-      ...(set === 'video' ? { is_answer: own.analysis } : {}),
     }
   })
   return ctx.ok({ list: rows, count_question: rows.length })

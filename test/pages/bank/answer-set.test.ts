@@ -302,13 +302,30 @@ describe('moves', () => {
     expect(h.lastToast()!.title).toBe('已到最后一题')
   })
 
-  it('video: every list record with is_answer set gives "已完成所有题目作答"', async () => {
+  it('video: a fully answered set at "下一题" on the last question says "已完成所有题目作答"', async () => {
     const { user } = signIn('13800000001')
     for (const q of SET_QUESTIONS.video) setAnswers(sample().db, 'video', user.id).set(q.id, { answer: 'A', correct: q.answer === 'A' })
     const h = harness('video')
     await h.open({ page: '7' })
+    // the video list carries `analysis`, not `is_answer`
+    expect(h.s.list.some((q: any) => 'is_answer' in q)).toBe(false)
     h.session.goCheck()
     expect(h.lastToast()!.title).toBe('已完成所有题目作答')
+  })
+
+  it.each([
+    ['is_answer on every record', [{ is_answer: 1, analysis: false }, { is_answer: true, analysis: false }], '已完成所有题目作答'],
+    ['is_answer 0 on one, whatever analysis says', [{ is_answer: 1, analysis: true }, { is_answer: 0, analysis: true }], '已到最后一题'],
+    ['no is_answer: analysis decides', [{ analysis: true }, { analysis: true }], '已完成所有题目作答'],
+    ['no is_answer, one unanswered', [{ analysis: true }, { analysis: false }], '已到最后一题'],
+  ])('video end toast with %s', async (_n, flags, toast) => {
+    signIn('13800000001')
+    const list = flags.map((f, i) => ({ id: 900 + i, title: 't', options_json: [{ id: 'A', name: 'a' }], file: '', ...f }))
+    sample().faults.set('exam/question/video_question_detail', { body: JSON.stringify({ code: 1, msg: '', data: { list, count_question: 2 } }) })
+    const h = harness('video')
+    await h.open({ page: '1' })
+    h.session.goCheck()
+    expect(h.lastToast()!.title).toBe(toast)
   })
 })
 

@@ -253,6 +253,11 @@ export function initialAnswerSetState(config: AnswerSetConfig): AnswerSetState {
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
 const answered = (q: SetQuestion | undefined): boolean => !!q && !!q.analysis
 
+/** The video set's end toasts of the pager and "下一题" count a question done by its `is_answer`;
+ *  a list that does not carry it (the video list need not) counts by `analysis`. */
+export const answeredForVideoEnd = (q: SetQuestion): boolean =>
+  q.is_answer === undefined || q.is_answer === null ? answered(q) : !!q.is_answer
+
 export type OptionMark = '' | 'right' | 'wrong'
 
 export class AnswerSetSession {
@@ -447,19 +452,19 @@ export class AnswerSetSession {
   }
 
   // ---- moves ----
-  private allAnswered(field: 'analysis' | 'is_answer'): boolean {
+  private allAnswered(done: (q: SetQuestion) => boolean): boolean {
     const list = this.state.list
-    return list.length > 0 && list.every((q) => !!q[field])
+    return list.length > 0 && list.every(done)
   }
 
   /** The picture set's end toast, and the video set's at the touch rule. */
   private endToast(duration?: number, notAll = '已到最后一题'): void {
-    this.deps.toast(this.allAnswered('analysis') ? '已完成所有作答' : notAll, 'none', duration)
+    this.deps.toast(this.allAnswered(answered) ? '已完成所有作答' : notAll, 'none', duration)
   }
 
   /** The video set's end toast of the pager and of "下一题". */
   private videoEndToast(): void {
-    this.deps.toast(this.allAnswered('is_answer') ? '已完成所有题目作答' : '已到最后一题', 'none')
+    this.deps.toast(this.allAnswered(answeredForVideoEnd) ? '已完成所有题目作答' : '已到最后一题', 'none')
   }
 
   private rereadIfAnswered(index: number): void {
