@@ -22,7 +22,7 @@ export interface FaultSpec {
 }
 
 /**
- * A fault key names a path with its family: "api/user/info", "exam/question/new_detail"
+ * A fault key names a path with its family: "api/paper/index", "exam/question/new_detail"
  * ("addons/exam/…" and a leading slash are accepted too).
  */
 export function faultKey(path: string): string {

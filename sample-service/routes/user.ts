@@ -104,10 +104,9 @@ function myCourses(ctx: RouteCtx) {
   return ctx.ok(keyed)
 }
 
-// The app asks for the record on the exam family; the api family answers the same.
+// Each call on the family the app asks it on: the record on the exam family only.
 export const routes: RouteDef[] = [
   { family: 'exam', path: 'user/info', auth: true, handler: info },
-  { family: 'api', path: 'user/info', auth: true, handler: info },
   { family: 'api', path: 'user/profile', auth: true, handler: profile },
   { family: 'exam', path: 'user/changePassword', auth: true, handler: changePassword },
   { family: 'exam', path: 'user/unregister', auth: true, handler: unregister },

@@ -39,19 +39,22 @@ function post(url: string, body: unknown, headers: Record<string, string> = {}) 
 }
 
 describe('route families', () => {
-  it('answers the exam family at the double slash the app sends, and the api family', async () => {
+  it('answers the exam family at the double slash the app sends, and a call only on its own family', async () => {
     const { token } = svc.signIn('13800000001')
     expect(exam('user/info')).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/\/addons\/exam\/user\/info$/)
-    for (const url of [exam('user/info'), api('user/info')]) {
-      const res = await post(url, { timestamp: 1700000000000 }, { token })
-      expect(res.status).toBe(200)
-      const body = await res.json()
-      expect(body.code).toBe(1)
-      expect(body.data).toMatchObject({ id: svc.db.users.findByMobile('13800000001')!.id, mobile: '13800000001' })
-    }
+    const res = await post(exam('user/info'), { timestamp: 1700000000000 }, { token })
+    expect(res.status).toBe(200)
+    const body = await res.json()
+    expect(body.code).toBe(1)
+    expect(body.data).toMatchObject({ id: svc.db.users.findByMobile('13800000001')!.id, mobile: '13800000001' })
+    // the app asks for the record on the exam family; the api family does not serve it
+    expect((await post(api('user/info'), {}, { token })).status).toBe(404)
+    const profile = await post(api('user/profile'), { avatar: '/uploads/a.png' }, { token })
+    expect(profile.status).toBe(200)
     expect(svc.requests.map((r) => [r.family, r.path])).toEqual([
       ['exam', 'user/info'],
       ['api', 'user/info'],
+      ['api', 'user/profile'],
     ])
   })
 

@@ -22,7 +22,7 @@ export function signIn(mobile: string): { token: string; user: any } {
   return { token, user: record }
 }
 
-/** The requests the service received for a path ("api/user/info", "exam/question/new_detail"). */
+/** The requests the service received for a path ("exam/user/info", "api/paper/index"). */
 export function requestsTo(pathKey: string) {
   return sample().requests.filter((r: any) => `${r.family}/${r.path}` === pathKey)
 }
