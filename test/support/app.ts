@@ -2,6 +2,7 @@
 import { nextTick, type ComponentPublicInstance } from 'vue'
 import { vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { setTimeout as sleep } from 'node:timers/promises'
 import { createKelvaneApp } from '@/app/setup'
 import { navigateTo, redirectTo, reLaunch, switchTab, pendingRequests, type PageEntry } from '@/host'
 import { resetRouter, routerState } from '@/host/router'
@@ -30,7 +31,8 @@ export async function settle(): Promise<void> {
   for (let i = 0; i < 50; i++) {
     await flushPromises()
     if (pendingRequests() === 0) break
-    await new Promise((r) => setTimeout(r, 5))
+    // a timer the test's fake clock does not hold: a request still out is waited for
+    await sleep(5)
   }
   await flushPromises()
   await nextTick()
