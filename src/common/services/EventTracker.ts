@@ -259,8 +259,9 @@ export class EventTracker extends ServiceBus {
   }
 
   /**
-   * Sends the oldest `batchSize` events, one batch at a time; when that fails they go back
-   * ahead of newer ones and wait for the timer or a reconnection.
+   * Sends the oldest `batchSize` events, one batch at a time (a queue that filled up meanwhile
+   * goes next); when that fails they go back ahead of newer ones and wait for the timer or a
+   * reconnection.
    */
   async reportBatch(): Promise<void> {
     if (!this.events.length || this.batchInFlight) return
@@ -276,7 +277,10 @@ export class EventTracker extends ServiceBus {
     if (!result.success) {
       console.error(`${LOG} Failed to report batch events:`, result.error)
       this.events.unshift(...batch)
+      return
     }
+    // the queue filled up while this one was out: the next batch goes now
+    if (this.events.length >= this.batchSize) void this.reportBatch()
   }
 
   async sendEvents(events: TrackedEvent[]): Promise<SendResult> {

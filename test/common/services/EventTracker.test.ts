@@ -186,14 +186,14 @@ describe('failed reports', () => {
     expect(reportRequests().map((r: any) => r.body.events.map((e: any) => e.data.n))).toEqual(Array(3).fill([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]))
     expect(types(t.events.slice(0, 10))).toEqual(Array(10).fill('first'))
 
-    // once a report goes through, a full queue starts the next one again
+    // once a report goes through, the full queue behind it follows
     sample().faults.clear(REPORT_KEY)
     vi.advanceTimersByTime(30000)
-    await until(() => reports().length === 1)
-    await settled()
-    trackN(t, 1, 'more')
     await until(() => reports().length === 2)
-    expect(types(reports()[1].events)).toEqual(Array(10).fill('later'))
+    await settled()
+    expect(reports().map((r: any) => types(r.events))).toEqual([Array(10).fill('first'), Array(10).fill('later')])
+    // five more and the reconnection's own event wait for the next batch
+    expect(types(t.events)).toEqual([...Array(5).fill('later'), 'network_change'])
   })
 
   it('one batch report is on its way at a time', async () => {
@@ -205,12 +205,12 @@ describe('failed reports', () => {
     const { pendingRequests } = await import('@/host')
     // a second report would be on its way at the host by now
     expect([pendingRequests(), t.events.length]).toEqual([1, 12])
+    // once it is answered, the ten that queued up meanwhile go next
     release()
-    await until(() => reports().length === 1)
-    await settled()
-    trackN(t, 1, 'more')
     await until(() => reports().length === 2)
     expect(types(reports()[1].events)).toEqual(Array(10).fill('later'))
+    await settled()
+    expect(t.events).toHaveLength(2)
   })
 
   it.each([
