@@ -35,37 +35,23 @@ interface Row {
   path: string
 }
 
-const writeNote = async () => {
-  vm().goWrite()
-  vm().onInput('要点')
-  await vm().submit()
-}
+/** A note written on a page whose question list has arrived. */
+const noteRow = (route: string, path: string): Row => ({
+  route,
+  ready: () => vi.waitFor(() => expect(vm().s.list.length).toBeGreaterThan(0)),
+  act: async () => {
+    vm().goWrite()
+    vm().onInput('要点')
+    await vm().submit()
+  },
+  path,
+})
 
 const ROWS: Record<string, Row> = {
-  'a note on the picture set': {
-    route: '/pages/bank/pictureItem',
-    ready: () => vi.waitFor(() => expect(vm().s.list.length).toBeGreaterThan(0)),
-    act: writeNote,
-    path: 'exam/question/picture_question_note',
-  },
-  'a note on the video set': {
-    route: '/pages/bank/questionBank',
-    ready: () => vi.waitFor(() => expect(vm().s.list.length).toBeGreaterThan(0)),
-    act: writeNote,
-    path: 'exam/question/video_question_note',
-  },
-  'a note in unit practice': {
-    route: '/pagesA/item/practise?cate_id=9003&type=2',
-    ready: () => vi.waitFor(() => expect(vm().s.list.length).toBeGreaterThan(0)),
-    act: writeNote,
-    path: 'exam/question/note',
-  },
-  'a note in past-paper practice': {
-    route: '/pagesA/items/imitateDetail?paper_id=401',
-    ready: () => vi.waitFor(() => expect(vm().s.list.length).toBeGreaterThan(0)),
-    act: writeNote,
-    path: 'exam/question/note_years',
-  },
+  'a note on the picture set': noteRow('/pages/bank/pictureItem', 'exam/question/picture_question_note'),
+  'a note on the video set': noteRow('/pages/bank/questionBank', 'exam/question/video_question_note'),
+  'a note in unit practice': noteRow('/pagesA/item/practise?cate_id=9003&type=2', 'exam/question/note'),
+  'a note in past-paper practice': noteRow('/pagesA/items/imitateDetail?paper_id=401', 'exam/question/note_years'),
   'a note on a favourite\'s detail page': {
     route: '/pagesA/item/collectDetail?question_id=90030002&type=0',
     act: async () => {

@@ -52,16 +52,19 @@ describe('the filter rule', () => {
   })
 })
 
+/** A stored paper choice three levels deep: 预防科目 (311). */
+const PREVENTION: CategorySelection = {
+  value: 311,
+  result: [
+    { text: '执业兽医', value: 30, index: 0 },
+    { text: '兽医全科', value: 31, index: 0 },
+    { text: '预防科目', value: 311, index: 0 },
+  ],
+}
+
 describe('paper list', () => {
   it('waits for the filter data, then loads page 1 filtered by the stored paper category', async () => {
-    setStorageSync('default_cate-PAPER', {
-      value: 311,
-      result: [
-        { text: '执业兽医', value: 30, index: 0 },
-        { text: '兽医全科', value: 31, index: 0 },
-        { text: '预防科目', value: 311, index: 0 },
-      ],
-    })
+    setStorageSync('default_cate-PAPER', PREVENTION)
     await app.open('/pages/paper/index')
     const order = sample().requests.map((r: any) => r.family + '/' + r.path).filter((k: string) => k === 'api/cate/filter' || k === 'api/paper/index')
     expect(order).toEqual(['api/cate/filter', 'api/paper/index'])
@@ -80,14 +83,7 @@ describe('paper list', () => {
     ['is dropped', { drop: true }],
     ['brings no data', { body: JSON.stringify({ code: 0, msg: '暂无分类' }) }],
   ])('filters the first page by the stored paper category when the filter request %s', async (_n, fault) => {
-    setStorageSync('default_cate-PAPER', {
-      value: 311,
-      result: [
-        { text: '执业兽医', value: 30, index: 0 },
-        { text: '兽医全科', value: 31, index: 0 },
-        { text: '预防科目', value: 311, index: 0 },
-      ],
-    })
+    setStorageSync('default_cate-PAPER', PREVENTION)
     sample().faults.set('api/cate/filter', { ...fault, times: 1 })
     await app.open('/pages/paper/index')
     expect(bodies('api/paper/index')).toEqual([expect.objectContaining({ page: 1, cate_id: 311 })])
