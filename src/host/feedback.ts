@@ -14,6 +14,9 @@ export interface ToastOptions {
 
 export const DEFAULT_TOAST_MS = 1500
 
+/** A toast is a notice read out as it shows, not a dialog, and takes no place in the tab order. */
+const AS_NOTICE = { role: 'status', 'aria-live': 'polite', tabindex: -1 } as Record<string, unknown>
+
 /** What the host showed last; read by tests and the diagnostics pages. */
 export const feedbackState = reactive({
   toast: null as null | { title: string; icon: string; at: number },
@@ -30,7 +33,7 @@ export function showToast(opts: ToastOptions): void {
   const vantIcon = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon
   feedbackState.toast = { title: String(opts.title ?? ''), icon: opts.icon || 'none', at: Date.now() }
   if (icon === 'loading') {
-    showLoadingToast({ message: String(opts.title ?? ''), duration: opts.duration ?? DEFAULT_TOAST_MS, forbidClick: !!opts.mask })
+    showLoadingToast({ message: String(opts.title ?? ''), duration: opts.duration ?? DEFAULT_TOAST_MS, forbidClick: !!opts.mask, ...AS_NOTICE })
     return
   }
   vantToast({
@@ -39,13 +42,14 @@ export function showToast(opts: ToastOptions): void {
     duration: opts.duration ?? DEFAULT_TOAST_MS,
     forbidClick: !!opts.mask,
     className: 'host-toast',
+    ...AS_NOTICE,
   })
 }
 
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
   loadingOpen = true
   feedbackState.loading = { title: opts.title || '', mask: !!opts.mask }
-  showLoadingToast({ message: opts.title || '', duration: 0, forbidClick: !!opts.mask, className: 'host-loading' })
+  showLoadingToast({ message: opts.title || '', duration: 0, forbidClick: !!opts.mask, className: 'host-loading', ...AS_NOTICE })
 }
 
 /** Dismisses the loading indicator; a toast that replaced it stays. */

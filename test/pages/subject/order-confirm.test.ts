@@ -126,6 +126,23 @@ describe('the payment sheet', () => {
     expect(app.vm().showProtocolModal).toBe(true)
   })
 
+  it.each(['Enter', ' '])('%j on the focused tick box toggles it once, and on the link opens the text without a toggle', async (key) => {
+    signIn('13800000002')
+    await app.open(ORDER)
+    await tap(page().querySelector('[data-test="open-pay"]'))
+    const press = async (el: Element) => {
+      ;(el as HTMLElement).focus()
+      el.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+      await app.settle()
+    }
+    await press(document.querySelector('.oc__agree-toggle')!)
+    expect(app.vm().agreeProtocol).toBe(true)
+    expect(document.querySelector('.oc__agree-toggle')!.getAttribute('aria-checked')).toBe('true')
+    await press(document.querySelector('.oc__link')!)
+    expect(app.vm().showProtocolModal).toBe(true)
+    expect(app.vm().agreeProtocol).toBe(true)
+  })
+
   it('"同意并关闭" ticks the agreement; "×" leaves it', async () => {
     signIn('13800000002')
     await app.open(ORDER)
