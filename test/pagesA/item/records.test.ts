@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '../../support/app'
-import { requestsTo, sample, signIn } from '../../support/sample'
+import { holdReply, requestsTo, sample, signIn } from '../../support/sample'
 import { handInPaper, post } from '../../support/records'
 import { navigateBack, routerState } from '@/host'
 import { setAnswers, setCollects, setState } from '../../../sample-service/routes/sets'
@@ -144,10 +144,14 @@ describe('record lists against the sample service', () => {
 
   it('a late reply to the first of the two loads does not replace the later one', async () => {
     signIn('13800000001')
-    sample().faults.set('exam/question/study_plan_collect', { delayMs: 300, body: JSON.stringify({ code: 1, msg: '', data: [] }), times: 1 })
+    const release = holdReply('exam/question/study_plan_collect', { body: JSON.stringify({ code: 1, msg: '', data: [] }) })
     app = await mountApp()
-    await app.open('/pagesA/item/myCollect?cate_id=1')
-    await new Promise((r) => setTimeout(r, 400))
+    const opening = app.open('/pagesA/item/myCollect?cate_id=1')
+    await vi.waitFor(() => expect(requestsTo('exam/question/study_plan_collect')).toHaveLength(2))
+    await vi.waitFor(() => expect(rows().length).toBe(3))
+    // the first load's empty reply comes last, and changes nothing
+    release()
+    await opening
     await app.settle()
     expect(rows().length).toBe(3)
   })
