@@ -22,3 +22,8 @@ export function onPopGesture(fn: Listener): () => void {
 export function dispatchPopGesture(e: PopGestureEvent): void {
   listeners.slice().forEach((f) => f(e))
 }
+
+/** How many listeners the gesture has (a closed page holds none). */
+export function popGestureListenerCount(): number {
+  return listeners.length
+}

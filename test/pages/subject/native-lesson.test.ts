@@ -4,6 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { feedbackState, getStorageSync, native, userBack } from '@/host'
 import { emitPopGesture } from '@/host/native/sim/back-gesture'
+import { popGestureListenerCount } from '@/host/native/back-gesture'
 import { marqueeText } from '@/common/utils/text'
 import { installSimVideoCloud, uninstallSimVideoCloud, type SimVideoCloud } from '@/host/native/sim/video-cloud'
 import { installSimPlvSource, uninstallSimPlvSource, type SimPlvSource } from '@/host/native/sim/plv-player'
@@ -105,6 +106,36 @@ describe('opening and prompts', () => {
     await openLesson({ section_name: name })
     expect(app.top().title).toBe(want)
     expect(q('[data-test="bar-title"]')!.textContent).toBe(name)
+  })
+})
+
+describe('opened without a lesson', () => {
+  beforeEach(() => signIn('13800000001'))
+
+  it('with no ids: no mask, "加载中..." on the cover without a play button, an empty chapter header, no rows, no enrol bar', async () => {
+    await app.open(PAGE)
+    expect(q('[data-test="loading"]')).toBeNull()
+    expect(q('[data-test="cover-name"]')!.textContent).toBe('加载中...')
+    expect(q('[data-test="play"]')).toBeNull()
+    expect(q('[data-test="unit-head"]')!.textContent!.trim()).toBe('')
+    expect(q('[data-test="lesson-row"]')).toBeNull()
+    expect(q('[data-test="enrol"]')).toBeNull()
+  })
+
+  it.each([
+    ['"0"', '1', '0'],
+    ['0', '1', 0],
+    ['missing', '1', undefined],
+    ['"2"', '2', '2'],
+  ])('a unit whose open_section_id is %s opens lesson %s', async (_n, want, open) => {
+    sample().faults.set('api/course/danyuan_details', {
+      body: JSON.stringify({ code: 1, msg: '', data: { danyuan: { danyuan_name: '单元' }, sections: [{ id: 1 }, { id: 2 }], open_section_id: open } }),
+    })
+    serveLesson({})
+    await app.open(PAGE + '?danyuan_id=5')
+    expect(app.vm().section_id).toBe(want)
+    const asked = requestsTo('api/course/section_details')
+    expect(asked.map((r) => (r.body as any).section_id)).toEqual([want])
   })
 })
 
@@ -328,6 +359,17 @@ describe('on iOS', () => {
   beforeEach(() => {
     signIn('13800000001')
     vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue('Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15')
+  })
+
+  it('the back gesture is listened to while the page is open, and no longer once it has closed', async () => {
+    const before = popGestureListenerCount()
+    await app.open('/pages/subject/free')
+    await openLesson()
+    expect(popGestureListenerCount()).toBe(before + 1)
+    userBack()
+    await app.settle()
+    expect(app.top().route).toBe('pages/subject/free')
+    expect(popGestureListenerCount()).toBe(before)
   })
 
   it('full screen turns the screen to landscape and back; the back gesture pauses, then leaving tears the player down', async () => {

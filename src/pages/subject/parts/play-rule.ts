@@ -75,6 +75,17 @@ export function fullscreenOrientation(message: Rec | null): 'landscape' | 'portr
   return message.isFullscreen === true ? 'landscape' : 'portrait'
 }
 
+/**
+ * The lesson a unit load opens: its `open_section_id` when that reads as a number other than 0,
+ * else the id of its first lesson, else none ('').
+ */
+export function lessonToOpen(unit: Rec | null | undefined): string {
+  const open = Number(unit?.open_section_id)
+  if (Number.isFinite(open) && open !== 0) return String(open)
+  const first = Array.isArray(unit?.sections) ? unit.sections[0]?.id : undefined
+  return first === undefined || first === null || first === '' ? '' : String(first)
+}
+
 export const TITLE_MAX = 12
 
 /** The navigation title: at most 12 characters, then "...". */
