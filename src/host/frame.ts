@@ -22,8 +22,20 @@ export function frameSandbox(origin: string): string {
 }
 
 /**
+ * A frame that its sandbox leaves without an origin of its own (the service on the app's own
+ * origin, see `frameSandbox`), pointed at a page of `origin`: its messages arrive from the
+ * origin "null".
+ */
+function sandboxedWithoutOrigin(el: HTMLIFrameElement, origin: string): boolean {
+  const sandbox = el.getAttribute('sandbox')
+  if (sandbox === null || sandbox.split(/\s+/).includes('allow-same-origin')) return false
+  return originOf(el.src) === origin
+}
+
+/**
  * Listens to the messages of one frame: a message counts only when it comes from that frame's
- * window and from `origin`. Returns the function that stops listening.
+ * window and from `origin`, or, for a frame the sandbox keeps without an origin, from "null".
+ * Returns the function that stops listening.
  */
 export function onFrameMessage(
   frame: () => HTMLIFrameElement | null | undefined,
@@ -32,8 +44,10 @@ export function onFrameMessage(
 ): () => void {
   if (typeof window === 'undefined') return () => undefined
   const listener = (e: MessageEvent) => {
-    const source = frame()?.contentWindow
-    if (!source || e.source !== source || !origin || e.origin !== origin) return
+    const el = frame()
+    const source = el?.contentWindow
+    if (!el || !source || e.source !== source || !origin) return
+    if (e.origin !== origin && !(e.origin === 'null' && sandboxedWithoutOrigin(el, origin))) return
     fn({ data: e.data })
   }
   window.addEventListener('message', listener)

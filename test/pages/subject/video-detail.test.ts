@@ -9,6 +9,7 @@ import appInfo from '@/static/appInfo'
 import { mountApp, type MountedApp } from '../../support/app'
 import { requestsTo, sample, signIn } from '../../support/sample'
 import { lessonFiles } from '../../../sample-service/routes/course'
+import { FRAME_LOAD_WAIT_MS, ROOM_ENTRY_WAIT_MS } from '@/pages/subject/videoDetail.vue'
 
 // pages load lazily: a busy machine may take a while
 const WAIT = { timeout: 5000 }
@@ -158,6 +159,18 @@ describe('opening the page', () => {
     expect(q('[data-test="intro"] img')!.getAttribute('style')).toBe('width:100%;height:auto')
   })
 
+  it('a unit without its lesson list still shows its header with the name and the arrow, and no rows', async () => {
+    signIn('13800000001')
+    const data = { id: 101, section_name: '第1讲', type: 1, file: '', danyuan: { danyuan_name: '第一单元' } }
+    sample().faults.set('api/course/section_details', { body: JSON.stringify({ code: 1, msg: '', data }) })
+    await app.open(lesson(1, 1))
+    await tap('[data-test="tab-1"]')
+    expect(q('[data-test="fold"]')!.textContent).toContain('第一单元')
+    expect(q('[data-test="fold"] .van-icon')).not.toBeNull()
+    expect(q('[data-test="chapter"]')).toBeNull()
+    expect(q('[data-test="count"]')!.textContent).toBe('共0课时')
+  })
+
   it('a chapter tap replaces the page: live with the web-view page, others with the native one', async () => {
     signIn('13800000002')
     await app.open(lesson(1, 1) + '&course_id=1')
@@ -205,6 +218,25 @@ describe('play', () => {
     await vi.waitFor(() => expect(sim.room).toEqual({ mode: 'live', channelId: 'ch501' }), WAIT)
     expect(sim.liveCalls.filter((c) => c.method === 'loginLiveRoom')).toHaveLength(1)
     expect(q('[data-test="cover"]')).not.toBeNull()
+  })
+
+  it('a room entry whose plugin never answers holds play only for a bounded wait; one entry at a time meanwhile', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true })
+    signIn('13800000001')
+    await app.open(lesson(5, 1))
+    sim.options.hold = true
+    const entries = () => sim.liveCalls.filter((c) => c.method === 'setConfig').length
+    await tap('[data-test="play"]')
+    await vi.waitFor(() => expect(entries()).toBe(1), WAIT)
+    // the fake clock also runs on with the real one: a margin keeps the check off the boundary
+    await vi.advanceTimersByTimeAsync(ROOM_ENTRY_WAIT_MS - 1000)
+    await tap('[data-test="play"]')
+    expect(entries()).toBe(1)
+    await vi.advanceTimersByTimeAsync(1000)
+    await tap('[data-test="play"]')
+    await vi.waitFor(() => expect(entries()).toBe(2), WAIT)
+    await tap('[data-test="play"]')
+    expect(entries()).toBe(2)
   })
 
   it('a live lesson not started says so after the configuration check; an incomplete account stops first', async () => {
@@ -272,6 +304,24 @@ describe('the hosted player', () => {
     post('{not json')
     await app.settle()
     expect(locks).toEqual(['landscape', 'portrait'])
+  })
+
+  it('"WebView加载失败" when the frame has not loaded in its bounded time; a frame that loads says nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true })
+    const frame = await openPlayer()
+    feedbackState.toast = null
+    frame.dispatchEvent(new Event('load'))
+    await vi.advanceTimersByTimeAsync(FRAME_LOAD_WAIT_MS)
+    expect(feedbackState.toast).toBeNull()
+    // the next lesson load hides the frame; played again, it never loads
+    await app.vm().loadSection()
+    await tap('[data-test="play"]')
+    await tap('[data-test="stage-play"]')
+    // the fake clock also runs on with the real one: a margin keeps the check off the boundary
+    await vi.advanceTimersByTimeAsync(FRAME_LOAD_WAIT_MS - 1000)
+    expect(feedbackState.toast).toBeNull()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(lastToast()).toBe('WebView加载失败')
   })
 
   it('keeps its own origin only when the service is not the app\'s origin', () => {
