@@ -1,5 +1,6 @@
 // The diagnostics pages in a real browser: the plugin test in a build without the simulated
-// plugins (nothing loaded) and in the simulated one, and polyv/config shown by field names only.
+// plugins (nothing loaded) and in the simulated one, polyv/config shown by field names only, and
+// a direct request that the app's own server answers is not taken for the service's reply.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import { serveOwnBuild, startRoad, VISIBLE_PAGE, type OwnBuild, type Road } from './support'
 import { polyvConfig } from '../../sample-service/fixtures/polyv'
@@ -55,5 +56,14 @@ describe('diagnostics pages', () => {
     await expect.poll(visibleText, { timeout: 15000 }).toContain('已设置')
     expect(await visibleText()).not.toContain(token)
     await road.shot('diag-utils-http-test')
+  })
+
+  it('a direct request answered by the app\'s own page, not the service, is no success', async () => {
+    await road.open('pages/test/polyv-config-debug')
+    await road.page.locator(VISIBLE_PAGE).locator('[data-test="direct"]').click()
+    const log = road.page.locator(VISIBLE_PAGE).locator('[data-test="log"]')
+    await expect.poll(() => log.textContent(), { timeout: 15000 }).toContain('Direct request failed with status: 200 (not a service reply)')
+    expect(await log.textContent()).not.toContain('Direct request successful')
+    await road.shot('diag-config-debug-direct')
   })
 })

@@ -2,6 +2,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { execSync } from 'node:child_process'
 import fs from 'node:fs'
+import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
 import { build, preview, type PluginOption } from 'vite'
@@ -231,23 +232,70 @@ export interface OwnBuild {
   close(): Promise<void>
 }
 
+export interface OwnBuildOptions {
+  /**
+   * Deploys the app and the suite's sample service on one origin, as a same-origin deployment
+   * does: one front server hands the build's own files to the app's server and every other
+   * address (api/, addons/exam/, the hosted player, uploads) to the service, and the build's
+   * service address is that origin.
+   */
+  sameOrigin?: boolean
+}
+
+/** A server on loopback, port 0: its address once it listens. */
+async function listenLoopback(server: http.Server): Promise<number> {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()))
+  const addr = server.address()
+  return typeof addr === 'object' && addr ? addr.port : 0
+}
+
+/** Sends the request on to 127.0.0.1:port as it came and its answer back as it comes. */
+function forward(req: http.IncomingMessage, res: http.ServerResponse, port: number): void {
+  const up = http.request({ host: '127.0.0.1', port, method: req.method, path: req.url, headers: req.headers }, (answer) => {
+    res.writeHead(answer.statusCode ?? 502, answer.headers)
+    answer.pipe(res)
+  })
+  up.on('error', () => {
+    if (!res.headersSent) res.writeHead(502)
+    res.end()
+  })
+  req.pipe(up)
+}
+
 /**
  * Builds the app into a temporary folder with `simulate` as the simulated-providers setting and
- * the given plugins, against the suite's sample service, and serves it. The setting is put back
- * after the build.
+ * the given plugins, against the suite's sample service (or, `sameOrigin`, on one origin with
+ * it), and serves it. The setting is put back after the build.
  */
-export async function serveOwnBuild(name: string, simulate: '0' | '1', plugins: PluginOption[] = []): Promise<OwnBuild> {
+export async function serveOwnBuild(name: string, simulate: '0' | '1', plugins: PluginOption[] = [], opts: OwnBuildOptions = {}): Promise<OwnBuild> {
   const root = path.resolve(__dirname, '../..')
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), `kelvane-${name}-e2e-`))
+  const dist = path.join(outDir, 'dist')
+  const servicePort = Number(new URL(inject('serviceUrl')).port)
+  let appPort = 0
+  const front = opts.sameOrigin
+    ? http.createServer((req, res) => {
+        const pathname = (req.url ?? '/').split('?')[0]!
+        let file = ''
+        try {
+          file = path.join(dist, decodeURIComponent(pathname))
+        } catch {
+          /* not a file of the build */
+        }
+        const ownFile = pathname === '/' || (file.startsWith(dist + path.sep) && !!fs.statSync(file, { throwIfNoEntry: false })?.isFile())
+        forward(req, res, ownFile ? appPort : servicePort)
+      })
+    : null
+  const frontUrl = front ? `http://127.0.0.1:${await listenLoopback(front)}/` : ''
   const before = process.env.VITE_SIMULATE_NATIVE
-  process.env.VITE_API_HOST = inject('serviceUrl')
+  process.env.VITE_API_HOST = frontUrl || inject('serviceUrl')
   process.env.VITE_SIMULATE_NATIVE = simulate
   try {
     await build({
       root,
       logLevel: 'warn',
       cacheDir: path.join(outDir, '.vite-cache'),
-      build: { outDir: path.join(outDir, 'dist'), emptyOutDir: true },
+      build: { outDir: dist, emptyOutDir: true },
       plugins,
     })
   } finally {
@@ -256,13 +304,15 @@ export async function serveOwnBuild(name: string, simulate: '0' | '1', plugins: 
   const server = await preview({
     root,
     logLevel: 'warn',
-    build: { outDir: path.join(outDir, 'dist') },
+    build: { outDir: dist },
     preview: { host: '127.0.0.1', port: 0, strictPort: false },
   })
   const addr = server.httpServer.address()
+  appPort = typeof addr === 'object' && addr ? addr.port : 4173
   return {
-    url: `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 4173}/`,
+    url: frontUrl || `http://127.0.0.1:${appPort}/`,
     async close() {
+      if (front) await new Promise<void>((r) => front.close(() => r()))
       await new Promise<void>((r) => server.httpServer.close(() => r()))
       fs.rmSync(outDir, { recursive: true, force: true })
     },

@@ -7,7 +7,7 @@ import { slot } from '@/host/native/video-cloud'
 import { polyvConfig } from '../../../sample-service/fixtures/polyv'
 import { mountApp, type MountedApp } from '../../support/app'
 import { sample, signIn } from '../../support/sample'
-import { polyvConfigAddress, replySummary } from '@/pages/test/parts/diagnostics'
+import { directRequestLog, polyvConfigAddress, replySummary } from '@/pages/test/parts/diagnostics'
 
 const SECRETS = Object.values(polyvConfig).filter((v) => v)
 
@@ -98,6 +98,16 @@ describe('request pages show field names, never values', () => {
     expectNoSecret(text, token)
     expectNoSecret(logged.join('\n'), token)
     if (route !== '/pages/test/polyv-api-test') expect(text).toContain('"read_token"')
+  })
+
+  it.each([
+    ['a service reply', 'Direct request successful', { statusCode: 200, json: true, data: { code: 1, msg: '', data: {} } }],
+    ['a refusal of the service', 'Direct request successful', { statusCode: 200, json: true, data: { code: 0, msg: 'no' } }],
+    ['the app\'s own HTML page', 'Direct request failed with status: 200 (not a service reply)', { statusCode: 200, json: false, data: '<!doctype html><html></html>' }],
+    ['JSON that is no reply', 'Direct request failed with status: 200 (not a service reply)', { statusCode: 200, json: true, data: [1, 2] }],
+    ['a 404', 'Direct request failed with status: 404', { statusCode: 404, json: false, data: 'Not Found' }],
+  ])('the direct request: %s logs "%s"', (_n, line, res) => {
+    expect(directRequestLog(res)).toBe(line)
   })
 
   it('the summary lists the data field names, and an absent data gives none', () => {

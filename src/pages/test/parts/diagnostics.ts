@@ -23,6 +23,22 @@ export function replySummary(reply: unknown, statusCode?: number): ReplySummary 
   return summary
 }
 
+/**
+ * A reply that is the service's own: status 200 and a JSON record with its `code`. A page of
+ * the app's own host (its HTML, served for any address it does not know) is not one.
+ */
+export function isServiceReply(res: { statusCode: number; data: unknown; json?: boolean }): boolean {
+  const d = res.data
+  return res.statusCode === 200 && res.json !== false && !!d && typeof d === 'object' && !Array.isArray(d) && 'code' in d
+}
+
+/** The log line of the direct request's answer. */
+export function directRequestLog(res: { statusCode: number; data: unknown; json?: boolean }): string {
+  if (isServiceReply(res)) return 'Direct request successful'
+  const line = 'Direct request failed with status: ' + res.statusCode
+  return res.statusCode === 200 ? line + ' (not a service reply)' : line
+}
+
 export function asJson(value: unknown): string {
   return JSON.stringify(value, null, 2) ?? String(value)
 }
