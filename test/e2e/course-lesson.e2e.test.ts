@@ -3,7 +3,7 @@
 // a bought live lesson opening the stand-in room; a plain file playing a WebM recorded here in
 // the hosted player; and a recording handed to the native lesson page.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import { recordWebm, startRoad, uploadWebm, VISIBLE_PAGE, type Road } from './support'
+import { recordWebm, setLessonFile, startRoad, uploadWebm, VISIBLE_PAGE, type Road } from './support'
 
 const NEW_USER = '13800000002'
 const MEMBER = '13800000001'
@@ -91,19 +91,12 @@ describe('course detail and the web-view lesson page', () => {
   })
 
   it('a plain file plays a WebM recorded here, in the hosted player', async () => {
-    const { page, control } = road
+    const { page } = road
     const webm = await recordWebm(road)
     expect(webm.length).toBeGreaterThan(1000)
     const fullurl = await uploadWebm(road, webm, MEMBER)
     expect(fullurl).toMatch(/^http/)
-    const set = await (
-      await fetch(control.serviceUrl + 'dev/lesson-file', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ section_id: 507, file: fullurl }),
-      })
-    ).json()
-    expect(set.code).toBe(1)
+    expect((await setLessonFile(road, 507, fullurl)).code).toBe(1)
 
     await road.open('pages/subject/videoDetail?section_id=507&danyuan_id=52')
     await visible(road).locator('[data-test="play"]').click()

@@ -3,7 +3,7 @@
 // "null", and they still turn the screen; the diagnostics page's direct request reaches the
 // service itself.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import { recordWebm, serveOwnBuild, startRoad, uploadWebm, VISIBLE_PAGE, type OwnBuild, type Road } from './support'
+import { recordWebm, serveOwnBuild, setLessonFile, startRoad, uploadWebm, VISIBLE_PAGE, type OwnBuild, type Road } from './support'
 
 const MEMBER = '13800000001'
 const POLL = { timeout: 15000 }
@@ -37,18 +37,11 @@ describe('a same-origin deployment', () => {
   }
 
   it('the hosted player\'s full-screen messages, from a frame without an origin, turn the screen', async () => {
-    const { page, control } = road
+    const { page } = road
     await road.signIn(MEMBER)
     await open('pages/index/index')
     const fullurl = await uploadWebm(road, await recordWebm(road), MEMBER)
-    const set = await (
-      await fetch(control.serviceUrl + 'dev/lesson-file', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ section_id: 507, file: fullurl }),
-      })
-    ).json()
-    expect(set.code).toBe(1)
+    expect((await setLessonFile(road, 507, fullurl)).code).toBe(1)
 
     await open('pages/subject/videoDetail?section_id=507&danyuan_id=52')
     await visible().locator('[data-test="play"]').click()

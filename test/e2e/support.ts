@@ -226,6 +226,16 @@ export async function uploadWebm(road: Road, webm: Buffer, mobile = '13800000001
   return up.data.fullurl as string
 }
 
+/** Sets the plain video file a lesson plays, through the sample service's dev route: its reply. */
+export async function setLessonFile(road: Road, sectionId: number, file: string): Promise<any> {
+  const res = await fetch(road.control.serviceUrl + 'dev/lesson-file', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ section_id: sectionId, file }),
+  })
+  return res.json()
+}
+
 /** A build of the app of a road's own (other settings or entry), served by Vite's preview server. */
 export interface OwnBuild {
   url: string
