@@ -106,10 +106,8 @@ describe('course detail and the web-view lesson page', () => {
     const frame = page.frameLocator(VISIBLE_PAGE + ' [data-test="player-frame"]')
     const video = frame.locator('video')
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 15000 }).toBeGreaterThanOrEqual(2)
-    await video.evaluate((v: HTMLVideoElement) => {
-      v.muted = true
-      return v.play()
-    })
+    await video.evaluate((v: HTMLVideoElement) => v.play())
+    expect(await video.evaluate((v: HTMLVideoElement) => v.muted)).toBe(false)
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15000 }).toBeGreaterThan(0.2)
     expect(await frame.locator('#danmu').textContent()).toBe('备考达人_1')
     await road.shot('lesson-plain-file')
