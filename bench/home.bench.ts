@@ -1,16 +1,23 @@
 // The home and question-bank tabs opened cold (a fresh browser context each run, no cache),
 // signed in as a member, beside the baseline page: the shell drawn, the service's content
-// drawn, and, under 4× CPU throttling, total blocking time and layout shift.
+// drawn, and, under 4× CPU throttling, total blocking time and layout shift. Each side has a
+// run that is not counted before its first counted one; then the sides take turns, so that
+// drift in the machine's load hits all of them.
 import type { BenchContext } from './run'
 import { cls, coldPage, markTime, median, recorded, tbt, type MarkSpec } from './support'
 
 export const title = 'Home and bank tabs, cold'
 
 const RUNS = 5
-const THROTTLED_RUNS = 3
+/** Blocking time and layout shift vary from run to run more than the times do. */
+const THROTTLED_RUNS = 9
 const CPU = 4
 /** After the content is drawn, what still lands (pictures, the second round of loads). */
 const SETTLE_MS = 2500
+const TBT_MAX = 100
+/** A task longer than this is a long task. */
+const LONG_TASK_MS = 50
+const CLS_MAX = 0.05
 
 const HOME = '.host-page[data-route="pages/index/index"]'
 const BANK = '.host-page[data-route="pages/bank/index"]'
@@ -20,7 +27,9 @@ interface Side {
   marks: Record<string, MarkSpec>
 }
 
-const sides = (ctx: BenchContext): Record<'home' | 'bank' | 'baseline', Side> => ({
+type Name = 'home' | 'bank' | 'baseline'
+
+const sides = (ctx: BenchContext): Record<Name, Side> => ({
   home: {
     url: ctx.appUrl,
     marks: {
@@ -50,45 +59,41 @@ async function openCold(ctx: BenchContext, side: Side, cpu = 1) {
     const content = await markTime(cold.page, 'content')
     await cold.page.waitForTimeout(SETTLE_MS)
     const rec = await recorded(cold.page)
-    return { shell, content, cls: cls(rec.shifts), tbt: tbt(rec.longtasks, rec.fcp) }
+    const longest = Math.max(0, ...rec.longtasks.filter((t) => t.startTime >= rec.fcp).map((t) => t.duration))
+    return { shell, content, cls: cls(rec.shifts), tbt: tbt(rec.longtasks, rec.fcp), longest }
   } finally {
     await cold.close()
   }
 }
 
+/** Runs each side once uncounted, then `runs` turns of all sides; each measure by side. */
+async function interleaved<T>(names: Name[], runs: number, once: (name: Name) => Promise<T>): Promise<Record<string, T[]>> {
+  const out: Record<string, T[]> = {}
+  for (const name of names) await once(name)
+  for (let i = 0; i < runs; i++) for (const name of names) (out[name] ??= []).push(await once(name))
+  return out
+}
+
+const list = (xs: number[], digits = 0) => xs.map((v) => v.toFixed(digits)).join(' ')
+
 export async function run(ctx: BenchContext): Promise<void> {
   const s = sides(ctx)
-  const times: Record<string, { shell: number[]; content: number[] }> = { home: { shell: [], content: [] }, baseline: { shell: [], content: [] } }
-  // one pair first that is not counted (the browser's own first start), then the two sides
-  // take turns, so that drift in the machine's load hits both
-  for (const name of ['baseline', 'home'] as const) await openCold(ctx, s[name])
-  for (let i = 0; i < RUNS; i++) {
-    for (const name of ['baseline', 'home'] as const) {
-      const m = await openCold(ctx, s[name])
-      times[name].shell.push(m.shell)
-      times[name].content.push(m.content)
-    }
+  const times = await interleaved(['baseline', 'home'], RUNS, (name) => openCold(ctx, s[name]))
+  for (const name of ['home', 'baseline']) {
+    ctx.log(`${name} shell ${list(times[name]!.map((m) => m.shell))} ms; content ${list(times[name]!.map((m) => m.content))} ms`)
   }
-  ctx.log(`home shell ${times.home.shell.map((v) => v.toFixed(0)).join(' ')} ms; content ${times.home.content.map((v) => v.toFixed(0)).join(' ')} ms`)
-  ctx.log(`baseline shell ${times.baseline.shell.map((v) => v.toFixed(0)).join(' ')} ms; content ${times.baseline.content.map((v) => v.toFixed(0)).join(' ')} ms`)
-  ctx.figure({ figure: 'home: shell drawn', app: median(times.home.shell), baseline: median(times.baseline.shell), unit: 'ms', target: { ratio: 1.2 } })
-  ctx.figure({ figure: 'home: service content drawn', app: median(times.home.content), baseline: median(times.baseline.content), unit: 'ms', target: { ratio: 1.5 } })
+  const med = (name: string, k: 'shell' | 'content' | 'cls' | 'tbt' | 'longest', from = times) => median(from[name]!.map((m) => m[k]))
+  ctx.figure({ figure: 'home: shell drawn', app: med('home', 'shell'), baseline: med('baseline', 'shell'), unit: 'ms', target: { ratio: 1.2 } })
+  ctx.figure({ figure: 'home: service content drawn', app: med('home', 'content'), baseline: med('baseline', 'content'), unit: 'ms', target: { ratio: 1.5 } })
 
-  const throttled: Record<string, { cls: number[]; tbt: number[] }> = {}
-  for (let i = 0; i < THROTTLED_RUNS; i++) {
-    for (const name of ['baseline', 'home', 'bank'] as const) {
-      const m = await openCold(ctx, s[name], CPU)
-      const t = (throttled[name] ??= { cls: [], tbt: [] })
-      t.cls.push(m.cls)
-      t.tbt.push(m.tbt)
-    }
-  }
+  const throttled = await interleaved(['baseline', 'home', 'bank'], THROTTLED_RUNS, (name) => openCold(ctx, s[name], CPU))
   for (const name of ['home', 'bank', 'baseline']) {
-    ctx.log(`${CPU}× CPU ${name}: TBT ${throttled[name].tbt.map((v) => v.toFixed(0)).join(' ')} ms; CLS ${throttled[name].cls.map((v) => v.toFixed(3)).join(' ')}`)
+    const t = throttled[name]!
+    ctx.log(`${CPU}× CPU ${name}: TBT ${list(t.map((m) => m.tbt))} ms; longest task ${list(t.map((m) => m.longest))} ms; CLS ${list(t.map((m) => m.cls), 3)}`)
   }
-  const b = throttled.baseline
-  ctx.figure({ figure: `home, ${CPU}× CPU: total blocking time`, app: median(throttled.home.tbt), baseline: median(b.tbt), unit: 'ms', target: { max: 150 } })
-  ctx.figure({ figure: `home, ${CPU}× CPU: layout shift (CLS)`, app: median(throttled.home.cls), baseline: median(b.cls), unit: 'score', target: { max: 0.05 } })
-  ctx.figure({ figure: `bank, ${CPU}× CPU: total blocking time`, app: median(throttled.bank.tbt), baseline: median(b.tbt), unit: 'ms' })
-  ctx.figure({ figure: `bank, ${CPU}× CPU: layout shift (CLS)`, app: median(throttled.bank.cls), baseline: median(b.cls), unit: 'score', target: { max: 0.05 } })
+  for (const name of ['home', 'bank'] as const) {
+    ctx.figure({ figure: `${name}, ${CPU}× CPU: total blocking time`, app: med(name, 'tbt', throttled), baseline: med('baseline', 'tbt', throttled), unit: 'ms', target: { max: TBT_MAX } })
+    ctx.figure({ figure: `${name}, ${CPU}× CPU: longest task after first paint`, app: med(name, 'longest', throttled), baseline: med('baseline', 'longest', throttled), unit: 'ms', target: { max: LONG_TASK_MS } })
+    ctx.figure({ figure: `${name}, ${CPU}× CPU: layout shift (CLS)`, app: med(name, 'cls', throttled), baseline: med('baseline', 'cls', throttled), unit: 'score', target: { max: CLS_MAX } })
+  }
 }

@@ -1,26 +1,49 @@
 // One answering page on a large set beside a small one, served by the sample service. Each run
 // opens the app cold at the home tab, then opens the page from inside the loaded app; both sides
-// then swipe nine questions forward and nine back, each swipe timed to the end of the pager's
-// transition. The mock run and unit practice benches differ only in what this takes.
-import type { BenchContext } from './run'
-import { coldPage, heapUsed, markTime, medians, median, recorded, replySplit, swipes, watch } from './support'
+// then do the same actions: swipes nine questions forward and nine back (or the page's own
+// actions), each timed as the work it causes, not the pager's fixed transition. A warm-up run
+// of each side comes first; then the sides take turns.
+//
+// The first question is counted from the reply's last byte: reading, parsing and drawing. Its
+// target is a bare `JSON.parse` of the same body, measured in the same browser, plus the small
+// set's own work, with 20% to spare. The heap's target is 1.5× the small set's, or, where the
+// large set's records alone take more than that, the small set's plus 1.2× what the parsed
+// reply holds.
+import type { Page } from 'playwright-core'
+import type { BenchContext, Figure } from './run'
+import { bareParse, coldPage, heapUsed, markTime, medians, median, recorded, replySplit, swipes, watch, type ColdPage } from './support'
 
 const RUNS = 5
 const STEPS = 9
+/** Actions on the large set beside the same on the small one. */
 const LIMIT = 1.5
+/** The first question after the last byte, over a bare parse plus the small set's work. */
+const AFTER_SPARE = 1.2
+/** The heap, over the small set's. */
+const HEAP_RATIO = 1.5
+/** The heap's growth, over what the parsed reply holds by itself. */
+const HEAP_SPARE = 1.2
 const HOME_CONTENT = ['.host-page[data-route="pages/index/index"] .home__icon-name']
 
 export interface LargeSet {
   /** Figure names start with this. */
   label: string
+  /** The sizes: the small set first. */
+  sizes: readonly [number, number]
   /** The page's host element. */
   page: string
-  /** Inside the page: what shows once the first question is drawn. */
-  drawn: string
+  /** What shows once the first question is drawn (inside the page, or with the text to match). */
+  drawn: (n: number) => (string | [string, string])[]
   /** The app address (after '#/') of the set of `n` questions. */
-  route: (n: 10 | 5000) => string
+  route: (n: number) => string
   /** The path of the reply that carries the whole set. */
   reply: string
+  /** Before a run: the service holds the set of `n` questions. */
+  prepare?: (ctx: BenchContext, n: number) => Promise<void>
+  /** The page's actions once the first question is drawn (swipes when none). */
+  actions?: (page: Page, n: number) => Promise<Record<string, number>>
+  /** The figures of the actions: name, key, unit. */
+  actionFigures?: [string, string, Figure['unit']][]
 }
 
 interface Measure {
@@ -28,44 +51,99 @@ interface Measure {
   parse: number
   after: number
   total: number
-  swipeMedian: number
-  swipeWorst: number
   nodes: number
   heap: number
+  [action: string]: number
 }
 
-async function measure(ctx: BenchContext, set: LargeSet, n: 10 | 5000): Promise<Measure> {
-  const cold = await coldPage(ctx.browser, { marks: { home: HOME_CONTENT }, token: ctx.member })
+async function open(ctx: BenchContext, set: LargeSet, n: number, keepBody = false): Promise<{ cold: ColdPage; split: ReturnType<typeof replySplit> }> {
+  await set.prepare?.(ctx, n)
+  const cold = await coldPage(ctx.browser, { marks: { home: HOME_CONTENT }, token: ctx.member, keepBody: keepBody ? set.reply : undefined })
   try {
     const { page } = cold
     await page.goto(ctx.appUrl)
     await markTime(page, 'home')
-    await watch(page, 'question', [set.page + ' ' + set.drawn])
+    await watch(page, 'question', set.drawn(n).map((s) => (typeof s === 'string' ? set.page + ' ' + s : [set.page + ' ' + s[0], s[1]])))
     const t0 = (await page.evaluate(`(() => { const t = performance.now(); location.hash = ${JSON.stringify('#/' + set.route(n))}; return t })()`)) as number
     const drawn = await markTime(page, 'question')
     const split = replySplit(await recorded(page), set.reply, t0, drawn)
     await page.waitForFunction(() => !document.querySelector('[data-test=loading-overlay]'), undefined, { timeout: 60000, polling: 50 })
-    const times = await swipes(page, set.page, Math.min(STEPS, n - 1))
+    return { cold, split }
+  } catch (e) {
+    await cold.close()
+    throw e
+  }
+}
+
+async function measure(ctx: BenchContext, set: LargeSet, n: number): Promise<Measure> {
+  const { cold, split } = await open(ctx, set, n)
+  try {
+    const { page } = cold
+    await page.waitForTimeout(300)
+    let acts: Record<string, number>
+    if (set.actions) acts = await set.actions(page, n)
+    else {
+      const times = await swipes(page, set.page, Math.min(STEPS, n - 1))
+      acts = { swipeMedian: median(times), swipeWorst: Math.max(...times) }
+    }
     const nodes = (await page.evaluate('document.getElementsByTagName("*").length')) as number
-    return { ...split, swipeMedian: median(times), swipeWorst: Math.max(...times), nodes, heap: await heapUsed(cold.cdp) }
+    return { ...split, ...acts, nodes, heap: await heapUsed(cold.cdp) }
   } finally {
     await cold.close()
   }
 }
 
+/** A run of the large set that only measures a bare parse of its reply and the parsed size. */
+async function parseRun(ctx: BenchContext, set: LargeSet, n: number): Promise<{ ms: number; bytes: number }> {
+  const { cold } = await open(ctx, set, n, true)
+  try {
+    return await bareParse(cold.page, cold.cdp)
+  } finally {
+    await cold.close()
+  }
+}
+
+const SWIPE_FIGURES: [string, string, Figure['unit']][] = [
+  ['swipe work, median', 'swipeMedian', 'ms'],
+  ['swipe work, worst', 'swipeWorst', 'ms'],
+]
+
 export async function runLargeSet(ctx: BenchContext, set: LargeSet): Promise<void> {
-  const runs: Record<10 | 5000, Measure[]> = { 10: [], 5000: [] }
-  for (let i = 0; i < RUNS; i++) for (const n of [10, 5000] as const) runs[n].push(await measure(ctx, set, n))
-  const small = medians(runs[10])
-  const large = medians(runs[5000])
-  const row = (figure: string, k: keyof Measure, unit: 'ms' | 'bytes' | 'count', target = true) =>
-    ctx.figure({ figure: set.label + ' 5,000 vs 10: ' + figure, app: large[k], baseline: small[k], unit, target: target ? { ratio: LIMIT } : undefined })
-  row('reply transfer (tap to body in)', 'transfer', 'ms', false)
-  row('reply parse', 'parse', 'ms', false)
-  row('first question after the reply', 'after', 'ms')
-  row('first question in all', 'total', 'ms', false)
-  row('swipe median (to end of transition)', 'swipeMedian', 'ms')
-  row('swipe worst', 'swipeWorst', 'ms')
-  row('DOM nodes', 'nodes', 'count')
-  row('JS heap', 'heap', 'bytes', false)
+  const [small, large] = set.sizes
+  const runs: Record<number, Measure[]> = { [small]: [], [large]: [] }
+  const parses: { ms: number; bytes: number }[] = []
+  for (const n of set.sizes) await measure(ctx, set, n)
+  for (let i = 0; i < RUNS; i++) {
+    for (const n of set.sizes) runs[n]!.push(await measure(ctx, set, n))
+    if (i < 3) parses.push(await parseRun(ctx, set, large))
+  }
+  const s = medians(runs[small]!)
+  const l = medians(runs[large]!)
+  const bare = medians(parses)
+  const label = (figure: string) => `${set.label} ${large.toLocaleString('en')} vs ${small}: ${figure}`
+  ctx.log(
+    `${large}: last byte at ${l.transfer.toFixed(0)} ms after the tap, its page's parse ${l.parse.toFixed(1)} ms, a bare parse ${bare.ms.toFixed(1)} ms; ` +
+      `parsed reply ${(bare.bytes / 1024 / 1024).toFixed(2)} MiB; ${small}: last byte at ${s.transfer.toFixed(0)} ms`,
+  )
+  ctx.log(`after the last byte, runs: ${runs[large]!.map((m) => m.after.toFixed(0)).join(' ')} ms (${large}); ${runs[small]!.map((m) => m.after.toFixed(0)).join(' ')} ms (${small})`)
+  const afterMax = AFTER_SPARE * (bare.ms + s.after)
+  ctx.figure({
+    figure: label('first question after the last byte'),
+    app: l.after,
+    baseline: s.after,
+    unit: 'ms',
+    target: { max: afterMax, note: `${AFTER_SPARE} × (bare parse + ${small}'s)` },
+  })
+  for (const [name, key, unit] of set.actionFigures ?? SWIPE_FIGURES) {
+    ctx.figure({ figure: label(name), app: l[key]!, baseline: s[key]!, unit, target: { ratio: LIMIT } })
+  }
+  ctx.figure({ figure: label('DOM nodes'), app: l.nodes, baseline: s.nodes, unit: 'count', target: { ratio: LIMIT } })
+  const heapMax = Math.max(HEAP_RATIO * s.heap, s.heap + HEAP_SPARE * bare.bytes)
+  ctx.figure({
+    figure: label('JS heap'),
+    app: l.heap,
+    baseline: s.heap,
+    unit: 'bytes',
+    target: { max: heapMax, note: heapMax > HEAP_RATIO * s.heap ? `${small}'s + ${HEAP_SPARE} × parsed reply` : `${HEAP_RATIO} × ${small}'s` },
+  })
 }

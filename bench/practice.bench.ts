@@ -5,13 +5,14 @@ import { runLargeSet } from './large-set'
 
 export const title = 'Unit practice (5,000 questions beside 10)'
 
-const UNITS = { 10: 9001, 5000: 9002 }
+const UNITS: Record<number, number> = { 10: 9001, 5000: 9002 }
 
 export function run(ctx: BenchContext): Promise<void> {
   return runLargeSet(ctx, {
     label: 'practice',
+    sizes: [10, 5000],
     page: '.host-page[data-route="pagesA/item/practise"]',
-    drawn: '.qpage .qpage__no',
+    drawn: () => ['.qpage .qpage__no'],
     route: (n) => `pagesA/item/practise?type=2&cate_id=${UNITS[n]}`,
     reply: 'question/new_detail',
   })

@@ -15,8 +15,9 @@ import { launchBrowser } from '../test/e2e/support'
 const root = path.resolve(import.meta.dirname, '..')
 
 export type Unit = 'bytes' | 'ms' | 'score' | 'count'
-/** A target on the app's own value (`max`) or on the ratio app ÷ baseline (`ratio`). */
-export type Target = { max: number } | { ratio: number }
+/** A target on the app's own value (`max`, with what it was reckoned from) or on the ratio
+ *  app ÷ baseline (`ratio`). */
+export type Target = { max: number; note?: string } | { ratio: number }
 
 export interface Figure {
   figure: string
@@ -24,7 +25,8 @@ export interface Figure {
   /** The baseline page's value, or, for the large-set figures, the small set's. */
   baseline?: number
   unit: Unit
-  target?: Target
+  /** Every figure has one: a figure without a target says nothing of whether it holds. */
+  target: Target
 }
 
 export interface BenchContext {
@@ -79,9 +81,11 @@ function verdict(f: Figure): { ratio: string; target: string; met: string } {
   // a ratio to a baseline of (near) nothing says nothing
   const r = f.baseline && !(f.unit === 'score' && f.baseline < 0.001) ? f.app / f.baseline : NaN
   const ratio = Number.isFinite(r) ? r.toFixed(2) + '×' : '—'
-  if (!f.target) return { ratio, target: '—', met: '—' }
-  if ('max' in f.target) return { ratio, target: '≤ ' + show(f.target.max, f.unit), met: f.app <= f.target.max ? 'yes' : 'NO' }
-  return { ratio, target: '≤ ' + f.target.ratio + '×', met: Number.isFinite(r) ? (r <= f.target.ratio ? 'yes' : 'NO') : '—' }
+  if ('max' in f.target) {
+    const target = '≤ ' + show(f.target.max, f.unit) + (f.target.note ? ` (${f.target.note})` : '')
+    return { ratio, target, met: Number.isNaN(f.app) ? 'NO (not measured)' : f.app <= f.target.max ? 'yes' : 'NO' }
+  }
+  return { ratio, target: '≤ ' + f.target.ratio + '×', met: Number.isFinite(r) ? (r <= f.target.ratio ? 'yes' : 'NO') : 'NO (no ratio)' }
 }
 
 function table(figures: Figure[]): string {
@@ -119,7 +123,7 @@ async function main() {
   const figures: Figure[] = []
   const app = entrySizes(appOut)
   const base = entrySizes(baseOut)
-  figures.push({ figure: 'entry JS, gzip (module preloads included)', app: app.js, baseline: base.js, unit: 'bytes', target: { max: 75 * 1024 } })
+  figures.push({ figure: 'entry JS, gzip (module preloads included)', app: app.js, baseline: base.js, unit: 'bytes', target: { max: 65 * 1024 } })
   figures.push({ figure: 'entry CSS, gzip', app: app.css, baseline: base.css, unit: 'bytes', target: { max: 12 * 1024 } })
 
   const appSrv = await serve(appOut, root)
@@ -139,6 +143,7 @@ async function main() {
     .readdirSync(path.join(root, 'bench'))
     .filter((f) => f.endsWith('.bench.ts') && (!only.length || only.some((w) => f.includes(w))))
     .sort()
+  const failed: string[] = []
   for (const file of benches) {
     const mod = await import(pathToFileURL(path.join(root, 'bench', file)).href)
     if (typeof mod.run !== 'function') continue
@@ -147,11 +152,14 @@ async function main() {
       await mod.run(ctx)
     } catch (e) {
       console.log('  failed:', (e as Error).message)
+      failed.push(`${mod.title ?? file}: ${(e as Error).message.split('\n')[0]}`)
     }
   }
 
   console.log('\nResults (medians; large-set rows: the 5,000-question set as "app", the 10-question set as "baseline")\n')
   console.log(table(figures))
+  // a module that failed leaves its figures out: say so under the table, not nowhere
+  for (const f of failed) console.log(`NOT MEASURED (module failed) — ${f}`)
 
   await browser.close()
   await new Promise<void>((r) => appSrv.server.httpServer.close(() => r()))

@@ -1,5 +1,5 @@
 // The points log through 100 pages of 20 rows, served by the sample service. Each run opens the
-// log cold, then scrolls to the bottom 99 times; each append is timed from the arrival of its
+// log cold, then scrolls to the bottom 99 times; each append is timed from the last byte of its
 // page's reply to the frame that shows its rows, beside the DOM's node count at that moment
 // (pages of rows far from the screen are drawn empty).
 import type { BenchContext } from './run'
@@ -11,10 +11,12 @@ const PAGES = 100
 const ROWS = 20
 const RUNS = 5
 const LIMIT = 1.5
+/** Pages far from the screen are drawn empty: the whole page stays small however far it goes. */
+const NODES_MAX = 1000
 const PAGE = '.host-page[data-route="pages/score/score-log"]'
 
 interface Append {
-  /** From the reply's arrival to the frame with the page's rows. */
+  /** From the reply's last byte to the frame with the page's rows. */
   ms: number
   nodes: number
 }
@@ -47,8 +49,9 @@ const appendAll = `async ({ page: sel, pages, rows }) => {
       if (count() >= p * rows) { drawn = t; break }
       if (t - since > 30000) throw new Error('page ' + p + ' never arrived')
     }
-    const reply = window.__bench.replies.filter((r) => r.url.includes('score/logs') && r.at >= since).pop()
-    out.push({ ms: drawn - (reply ? reply.at : since), nodes: document.getElementsByTagName('*').length })
+    // from the reply's last byte, as the network reports it
+    const reply = window.__bench.resources.filter((r) => r.name.includes('score/logs') && r.startTime >= since).pop()
+    out.push({ ms: drawn - (reply ? reply.responseEnd : since), nodes: document.getElementsByTagName('*').length })
   }
   return out
 }`
@@ -86,6 +89,6 @@ export async function run(ctx: BenchContext): Promise<void> {
     ctx.log(line)
   }
   const at = (page: number, k: keyof Append) => median(runs.map((r) => r[page - 1]![k]))
-  ctx.figure({ figure: 'points log: 100th append vs 2nd (reply to rows drawn)', app: at(PAGES, 'ms'), baseline: at(2, 'ms'), unit: 'ms', target: { ratio: LIMIT } })
-  ctx.figure({ figure: 'points log: DOM nodes at page 100 vs page 2', app: at(PAGES, 'nodes'), baseline: at(2, 'nodes'), unit: 'count' })
+  ctx.figure({ figure: 'points log: 100th append vs 2nd (last byte to rows drawn)', app: at(PAGES, 'ms'), baseline: at(2, 'ms'), unit: 'ms', target: { ratio: LIMIT } })
+  ctx.figure({ figure: 'points log: DOM nodes at page 100 vs page 2', app: at(PAGES, 'nodes'), baseline: at(2, 'nodes'), unit: 'count', target: { max: NODES_MAX } })
 }

@@ -1,7 +1,11 @@
-// What the benchmarks share: a fresh browser context per cold run, the in-page recorder (frame
-// marks, reply timing, layout shifts, long tasks), and the figures that come out of it.
+// What the benchmarks share: a fresh browser context per cold run at a phone's size and pixel
+// ratio, the in-page recorder (frame marks, reply timing, layout shifts, long tasks, largest
+// paints), the in-page timers of an action's work, and the figures that come out of them.
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { PHONE } from '../test/e2e/support'
+
+/** Phones draw at three device pixels to the CSS pixel. */
+export const DEVICE_SCALE = 3
 
 /** A mark is drawn at the first frame at which every one of its selectors matches; a
  *  `[selector, text]` pair also needs that element's text to be exactly `text`. */
@@ -9,31 +13,38 @@ export type MarkSpec = (string | [string, string])[]
 
 export interface Recorded {
   marks: Record<string, number>
+  /** Each reply whose body the page read, when its text was in. */
   replies: { url: string; at: number; length: number }[]
+  /** The network's own record of each request: its start and its last byte. */
+  resources: { name: string; startTime: number; responseEnd: number }[]
   parses: { length: number; start: number; end: number }[]
   shifts: { value: number; startTime: number; hadRecentInput: boolean }[]
   longtasks: { startTime: number; duration: number }[]
+  lcp: { startTime: number; size: number; element: string }[]
   fcp: number
 }
 
 /**
  * The recorder, installed before any of the page's own code runs. It is page source text, so
- * the bench runner's transpiler adds nothing to it.
+ * the bench runner's transpiler adds nothing to it. With `keepBody`, the text of the last reply
+ * whose address holds it is kept in `window.__benchBody` (only for runs that measure no heap).
  */
-function recorderScript(marks: Record<string, MarkSpec>, token?: { token: string; user: unknown }): string {
+function recorderScript(marks: Record<string, MarkSpec>, token?: { token: string; user: unknown }, keepBody?: string): string {
   return `(() => {
   window.__name = (f) => f
-  ${token ? `localStorage.setItem('kelvane:token', ${JSON.stringify(JSON.stringify({ v: token.token }))})
-  localStorage.setItem('kelvane:user', ${JSON.stringify(JSON.stringify({ v: token.user }))})` : ''}
-  const rec = { marks: {}, replies: [], parses: [], shifts: [], longtasks: [], fcp: 0 }
+  ${token ? tokenScript(token) : ''}
+  const rec = { marks: {}, replies: [], resources: [], parses: [], shifts: [], longtasks: [], lcp: [], fcp: 0 }
   const pending = {}
+  const keep = ${JSON.stringify(keepBody ?? '')}
   window.__bench = rec
+  try { performance.setResourceTimingBufferSize(100000) } catch {}
   rec.watch = (name, spec) => { delete rec.marks[name]; pending[name] = spec }
   const text = Response.prototype.text
   Response.prototype.text = async function () {
     const url = this.url
     const body = await text.call(this)
     rec.replies.push({ url, at: performance.now(), length: body.length })
+    if (keep && url.includes(keep)) window.__benchBody = body
     return body
   }
   const parse = JSON.parse
@@ -48,7 +59,11 @@ function recorderScript(marks: Record<string, MarkSpec>, token?: { token: string
   }
   observe('layout-shift', (e) => rec.shifts.push({ value: e.value, startTime: e.startTime, hadRecentInput: e.hadRecentInput }))
   observe('longtask', (e) => rec.longtasks.push({ startTime: e.startTime, duration: e.duration }))
+  observe('long-animation-frame', (e) => (rec.loaf ??= []).push({ startTime: e.startTime, duration: e.duration, blocking: e.blockingDuration, render: e.renderStart ? e.startTime + e.duration - e.renderStart : 0, style: e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : 0, scripts: (e.scripts || []).map((s) => ({ d: s.duration, inv: s.invoker, fn: s.sourceFunctionName, src: (s.sourceURL || '').split('/').pop() + ':' + s.sourceCharPosition, forced: s.forcedStyleAndLayoutDuration })) }))
   observe('paint', (e) => { if (e.name === 'first-contentful-paint') rec.fcp = e.startTime })
+  observe('resource', (e) => rec.resources.push({ name: e.name, startTime: e.startTime, responseEnd: e.responseEnd }))
+  const describe = (el) => el ? el.tagName.toLowerCase() + (el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\\s+/).join('.') : '') : ''
+  observe('largest-contentful-paint', (e) => rec.lcp.push({ startTime: e.startTime, size: e.size, element: describe(e.element) }))
   const matches = (spec) => spec.every((s) => {
     if (typeof s === 'string') return !!document.querySelector(s)
     const el = document.querySelector(s[0])
@@ -66,11 +81,19 @@ function recorderScript(marks: Record<string, MarkSpec>, token?: { token: string
 })()`
 }
 
+/** Page source that stores a signed-in user the way the app keeps one. */
+export function tokenScript(token: { token: string; user: unknown }): string {
+  return `localStorage.setItem('kelvane:token', ${JSON.stringify(JSON.stringify({ v: token.token }))})
+  localStorage.setItem('kelvane:user', ${JSON.stringify(JSON.stringify({ v: token.user }))})`
+}
+
 export interface ColdOptions {
   marks?: Record<string, MarkSpec>
   token?: { token: string; user: unknown }
   /** Chromium's CPU throttling factor (1 for none). */
   cpu?: number
+  /** Keep the text of the reply whose address holds this (see the recorder). */
+  keepBody?: string
 }
 
 export interface ColdPage {
@@ -80,10 +103,10 @@ export interface ColdPage {
   close(): Promise<void>
 }
 
-/** A fresh context (no cache, no storage) with the recorder in place. */
+/** A fresh context (no cache, no storage) at phone size and pixel ratio, with the recorder. */
 export async function coldPage(browser: Browser, opts: ColdOptions = {}): Promise<ColdPage> {
-  const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, deviceScaleFactor: 1, locale: 'zh-CN' })
-  await context.addInitScript({ content: recorderScript(opts.marks ?? {}, opts.token) })
+  const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, deviceScaleFactor: DEVICE_SCALE, locale: 'zh-CN' })
+  await context.addInitScript({ content: recorderScript(opts.marks ?? {}, opts.token, opts.keepBody) })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   if (opts.cpu && opts.cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: opts.cpu })
@@ -135,17 +158,17 @@ export function tbt(tasks: Recorded['longtasks'], fcp: number, until = Infinity)
 }
 
 /**
- * A reply's share of a navigation that started at `t0`: the time until its body was in
- * (transfer, the page's chunk loading and the request going out included), its parse, and the
- * page's own work from the end of the parse to the mark.
+ * A reply's share of a navigation that started at `t0`, counted from the reply's last byte as
+ * the network reports it: the time until that byte (transfer, the page's chunk loading and the
+ * request going out included), then everything the page did from it to the mark (reading the
+ * body, parsing it and drawing), with the parse alone beside it.
  */
 export function replySplit(rec: Recorded, urlPart: string, t0: number, drawnAt: number): { transfer: number; parse: number; after: number; total: number } {
-  const reply = rec.replies.filter((r) => r.url.includes(urlPart) && r.at >= t0).pop()
-  if (!reply) throw new Error('no reply of ' + urlPart + ' was recorded')
-  const parse = rec.parses.find((p) => p.length === reply.length && p.start >= reply.at - 1)
-  const parseMs = parse ? parse.end - parse.start : 0
-  const parsedAt = parse ? parse.end : reply.at
-  return { transfer: reply.at - t0, parse: parseMs, after: drawnAt - parsedAt, total: drawnAt - t0 }
+  const entry = rec.resources.filter((r) => r.name.includes(urlPart) && r.startTime >= t0).pop()
+  if (!entry) throw new Error('no request of ' + urlPart + ' was recorded')
+  const reply = rec.replies.filter((r) => r.url.includes(urlPart) && r.at >= entry.responseEnd).shift()
+  const parse = reply ? rec.parses.find((p) => p.length === reply.length && p.start >= reply.at - 1) : undefined
+  return { transfer: entry.responseEnd - t0, parse: parse ? parse.end - parse.start : NaN, after: drawnAt - entry.responseEnd, total: drawnAt - t0 }
 }
 
 /** Heap in use after a full collection, in bytes. */
@@ -156,8 +179,27 @@ export async function heapUsed(cdp: CDPSession): Promise<number> {
   return usedSize
 }
 
+/**
+ * In a page whose recorder kept a reply's text: a bare `JSON.parse` of it (the median of
+ * three), and the heap that the parsed value holds on its own.
+ */
+export async function bareParse(page: Page, cdp: CDPSession): Promise<{ ms: number; bytes: number }> {
+  const ms = (await page.evaluate(`(() => {
+    const body = window.__benchBody
+    if (typeof body !== 'string') throw new Error('no reply text was kept')
+    const times = []
+    for (let i = 0; i < 3; i++) { const t = performance.now(); JSON.parse(body); times.push(performance.now() - t) }
+    return times.sort((a, b) => a - b)[1]
+  })()`)) as number
+  const without = await heapUsed(cdp)
+  await page.evaluate(`window.__benchParsed = JSON.parse(window.__benchBody)`)
+  const withIt = await heapUsed(cdp)
+  await page.evaluate(`delete window.__benchParsed`)
+  return { ms, bytes: withIt - without }
+}
+
 export const median = (xs: number[]): number => {
-  const s = xs.slice().sort((a, b) => a - b)
+  const s = xs.filter((x) => !Number.isNaN(x)).sort((a, b) => a - b)
   return s.length ? s[Math.floor(s.length / 2)] : NaN
 }
 
@@ -168,32 +210,67 @@ export function medians<T extends object>(runs: T[]): T {
   return out as T
 }
 
-/** Swipes by touch events on the pager of the page `rootSelector`, `steps` forward then back; the
- *  time of each, to the end of the pager's transition. */
+/**
+ * Page source of the in-page timers of an action's work, defined on `window.__work`:
+ * - `idle()` resolves with the time at which the main thread next has nothing to do;
+ * - `tap(act)` runs `act` from a task of its own and resolves with the time from it to idle:
+ *   its handler, the render and frame that show it, and all that runs after that frame;
+ * - `swipe(start, end, track)` runs `start` (the touches), waits for the frame that starts the
+ *   pager's transition and for its end, and resolves with the work only: from the touches to
+ *   the end of that first frame, plus from the transition's end to idle; the transition's own
+ *   fixed time is not counted.
+ */
+export const WORK_TIMERS = `(() => {
+  if (window.__work) return
+  const task = () => new Promise((r) => { const ch = new MessageChannel(); ch.port1.onmessage = () => r(); ch.port2.postMessage(0) })
+  const idle = () => new Promise((r) => requestIdleCallback(() => r(performance.now()), { timeout: 2000 }))
+  const frameEnd = () => new Promise((r) => requestAnimationFrame(() => void task().then(() => r(performance.now()))))
+  const tap = async (act) => {
+    await task()
+    const t0 = performance.now()
+    act()
+    return (await idle()) - t0
+  }
+  const swipe = async (start, track) => {
+    await task()
+    let ended = 0
+    const done = new Promise((resolve) => {
+      const timer = setTimeout(() => resolve(), 2000)
+      track.addEventListener('transitionend', function end() {
+        track.removeEventListener('transitionend', end)
+        clearTimeout(timer)
+        ended = performance.now()
+        resolve()
+      })
+    })
+    const t0 = performance.now()
+    start()
+    const first = (await frameEnd()) - t0
+    await done
+    if (!ended) ended = performance.now()
+    return first + ((await idle()) - ended)
+  }
+  window.__work = { task, idle, frameEnd, tap, swipe }
+})()`
+
+/** Swipes by touch events on the pager of the page `rootSelector`, `steps` forward then back;
+ *  the work of each (see `WORK_TIMERS`). */
 export async function swipes(page: Page, rootSelector: string, steps: number): Promise<number[]> {
+  await page.evaluate(WORK_TIMERS)
   return page.evaluate(async ([n, sel]) => {
+    const work = (window as any).__work
     const root = document.querySelector(sel) as HTMLElement
     const el = root.querySelector('.paged-swiper') as HTMLElement
     const track = root.querySelector('.paged-swiper__track') as HTMLElement
-    const swipe = (from: number, to: number) =>
-      new Promise<number>((resolve) => {
-        const touch = (x: number) => new Touch({ identifier: 1, target: el, pageX: x, pageY: 400, clientX: x, clientY: 400 })
-        const fire = (type: string, x: number, ended = false) =>
-          el.dispatchEvent(
-            new TouchEvent(type, { bubbles: true, cancelable: true, touches: ended ? [] : [touch(x)], targetTouches: ended ? [] : [touch(x)], changedTouches: [touch(x)] }),
-          )
-        const t0 = performance.now()
-        const done = () => {
-          track.removeEventListener('transitionend', done)
-          clearTimeout(timer)
-          requestAnimationFrame(() => resolve(performance.now() - t0))
-        }
-        const timer = setTimeout(done, 1000)
-        track.addEventListener('transitionend', done)
+    const touch = (x: number) => new Touch({ identifier: 1, target: el, pageX: x, pageY: 400, clientX: x, clientY: 400 })
+    const fire = (type: string, x: number, ended = false) =>
+      el.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: ended ? [] : [touch(x)], targetTouches: ended ? [] : [touch(x)], changedTouches: [touch(x)] }))
+    const swipe = (from: number, to: number): Promise<number> =>
+      work.swipe(() => {
         fire('touchstart', from)
         for (let i = 1; i <= 4; i++) fire('touchmove', from + ((to - from) * i) / 4)
         fire('touchend', to, true)
-      })
+      }, track)
     const times: number[] = []
     for (let i = 0; i < n; i++) {
       times.push(await swipe(320, 100))

@@ -1,0 +1,76 @@
+// Largest contentful paint as Lighthouse's mobile run reckons it (its default settings: a
+// mid-range phone's screen, 4× CPU and a slow 4G network, simulated), for the home tab and the
+// pages that draw a large picture or a long list first, each opened cold and signed in as a
+// member, beside the baseline page (the same service's content without the app). Lighthouse
+// drives a Chromium of its own; each run is a fresh browser context.
+import lighthouse from 'lighthouse'
+import puppeteer, { type Browser } from 'puppeteer-core'
+import type { BenchContext } from './run'
+import { median, tokenScript } from './support'
+import { findChromium } from '../test/e2e/support'
+
+export const title = 'Largest contentful paint (Lighthouse mobile, cold)'
+
+const RUNS = 5
+const LCP_MAX = 2000
+
+/** The pages measured, by name: the route after '#/' ('' for the entry page). */
+const PAGES: [string, string][] = [
+  ['home tab', ''],
+  ['course detail', 'pages/subject/detail?id=1'],
+  ['points log', 'pages/score/score-log'],
+  ['must-memorise tab', 'pages/bank/classics'],
+  ['mock exam home', 'pagesA/item/imitateItem'],
+  ['paper list', 'pages/paper/index'],
+]
+
+interface Run {
+  lcp: number
+  tbt: number
+  cls: number
+  element: string
+}
+
+async function audit(browser: Browser, url: string, token: BenchContext['member']): Promise<Run> {
+  const context = await browser.createBrowserContext()
+  try {
+    const page = await context.newPage()
+    await page.evaluateOnNewDocument(tokenScript(token))
+    const result = await lighthouse(url, { output: 'json', logLevel: 'error', onlyCategories: ['performance'] }, undefined, page)
+    const audits = result?.lhr.audits ?? {}
+    const lcpItem = (audits['largest-contentful-paint-element']?.details as any)?.items?.[0]?.items?.[0]?.node?.selector
+    return {
+      lcp: audits['largest-contentful-paint']?.numericValue ?? NaN,
+      tbt: audits['total-blocking-time']?.numericValue ?? NaN,
+      cls: audits['cumulative-layout-shift']?.numericValue ?? NaN,
+      element: String(lcpItem ?? '?'),
+    }
+  } finally {
+    await context.close()
+  }
+}
+
+export async function run(ctx: BenchContext): Promise<void> {
+  const browser = await puppeteer.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  try {
+    const sides: [string, string][] = [['baseline', ctx.baselineUrl], ...PAGES.map(([name, route]): [string, string] => [name, ctx.appUrl + (route ? '#/' + route : '')])]
+    const runs: Record<string, Run[]> = {}
+    // one uncounted run of each side, then the sides take turns
+    for (const [, url] of sides) await audit(browser, url, ctx.member)
+    for (let i = 0; i < RUNS; i++) for (const [name, url] of sides) (runs[name] ??= []).push(await audit(browser, url, ctx.member))
+    for (const [name] of sides) {
+      const r = runs[name]!
+      ctx.log(`${name}: LCP ${r.map((x) => x.lcp.toFixed(0)).join(' ')} ms (${[...new Set(r.map((x) => x.element))].join(', ')}); TBT ${r.map((x) => x.tbt.toFixed(0)).join(' ')} ms`)
+    }
+    const base = median(runs.baseline!.map((x) => x.lcp))
+    for (const [name] of PAGES) {
+      ctx.figure({ figure: `${name}: Lighthouse mobile LCP`, app: median(runs[name]!.map((x) => x.lcp)), baseline: base, unit: 'ms', target: { max: LCP_MAX } })
+    }
+  } finally {
+    await browser.close()
+  }
+}
