@@ -88,6 +88,40 @@ export function afterNextFrame<T>(start: () => T): Promise<T> {
   })
 }
 
+/** A new task: what runs in it runs after the browser has had its turn (input, a frame). */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof MessageChannel === 'function') {
+      const ch = new MessageChannel()
+      ch.port1.onmessage = () => {
+        ch.port1.close()
+        resolve()
+      }
+      ch.port2.postMessage(0)
+    } else setTimeout(resolve, 0)
+  })
+}
+
+let turn: Promise<void> = Promise.resolve()
+
+/**
+ * Runs `draw` (which changes what a page shows) in a task of its own, after every draw queued
+ * before it, so that a round of replies drawn one by one as they come makes no long task.
+ * Counted in `pendingRequests()` until it has run, as part of the reply it draws.
+ */
+export function drawInTurn(draw: () => void): Promise<void> {
+  inFlight++
+  const run = turn.then(nextTask).then(() => {
+    try {
+      draw()
+    } finally {
+      inFlight--
+    }
+  })
+  turn = run.catch(() => undefined)
+  return run
+}
+
 export function request(opts: RequestOptions): Promise<RequestResult> {
   return counted(() => send(opts))
 }

@@ -33,3 +33,21 @@ export function afterPaint(fn: () => void, fallbackMs: number = AFTER_PAINT_FALL
   }
   return stop
 }
+
+const preloaded = new Set<string>()
+
+/**
+ * Starts loading a picture that is about to be drawn large, ahead of everything else the page
+ * loads, as soon as its address is known: the element that shows it later takes it from the
+ * cache. Each address once.
+ */
+export function preloadImage(url: string): void {
+  if (!url || preloaded.has(url) || typeof document === 'undefined') return
+  preloaded.add(url)
+  const link = document.createElement('link')
+  link.setAttribute('rel', 'preload')
+  link.setAttribute('as', 'image')
+  link.setAttribute('href', url)
+  link.setAttribute('fetchpriority', 'high')
+  document.head.appendChild(link)
+}

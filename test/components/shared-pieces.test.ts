@@ -1,6 +1,6 @@
 // Small shared pieces: the membership notice's buttons, the fallback picture, the carousel's
 // turning, the progress figure and the sheet and confirm helpers.
-import { describe, it, expect } from 'vitest'
+import { describe, it, expect, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { feedbackState } from '@/host'
 import VipNotice from '@/components/vip-notice/vip-notice.vue'
@@ -49,8 +49,11 @@ describe('image with fallback', () => {
 })
 
 describe('carousel', () => {
-  it('turns every 3000 ms, each turn 1000 ms, wrapping, one slide per picture', () => {
+  it('draws the first picture at once, then turns every 3000 ms, each turn 1000 ms, wrapping, one slide per picture', async () => {
     const w = mount(Carousel, { props: { list: [{ image: '/a.png' }, { image: '/b.png' }, '/c.png'] } })
+    // the first slide alone, loaded first; the turning carousel comes in a task of its own
+    expect(w.findAll('img').map((i) => [i.attributes('src'), i.attributes('fetchpriority')])).toEqual([['/a.png', 'high']])
+    await vi.waitFor(() => expect(w.findComponent({ name: 'van-swipe' }).exists()).toBe(true))
     const swipe = w.findComponent({ name: 'van-swipe' })
     expect(swipe.props()).toMatchObject({ autoplay: 3000, duration: 1000, loop: true, showIndicators: true })
     expect(w.findAll('img').map((i) => i.attributes('src'))).toEqual(['/a.png', '/b.png', '/c.png'])

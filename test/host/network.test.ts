@@ -1,6 +1,7 @@
 // Requests held until the next frame (or the longest wait): counted as in flight while they wait.
+// Draws in turn: one task each, in order, counted as in flight until drawn.
 import { describe, it, expect, afterEach, vi } from 'vitest'
-import { afterNextFrame, pendingRequests } from '@/host'
+import { afterNextFrame, drawInTurn, pendingRequests } from '@/host'
 import { FRAME_WAIT_MS } from '@/host/network'
 
 describe('afterNextFrame', () => {
@@ -40,5 +41,45 @@ describe('afterNextFrame', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+})
+
+describe('drawInTurn', () => {
+  /** A task queued now: it runs between two draws only if they are in tasks of their own. */
+  const taskBetween = (log: string[], name: string) => {
+    const ch = new MessageChannel()
+    ch.port1.onmessage = () => {
+      ch.port1.close()
+      log.push(name)
+    }
+    ch.port2.postMessage(0)
+  }
+
+  it('draws each in a task of its own, in the order queued, counted as in flight until drawn', async () => {
+    const log: string[] = []
+    const a = drawInTurn(() => {
+      log.push('a')
+      // queued by the first draw: runs before the second draw does
+      taskBetween(log, 'between')
+    })
+    const b = drawInTurn(() => log.push('b'))
+    const c = drawInTurn(() => log.push('c'))
+    expect(log).toEqual([])
+    expect(pendingRequests()).toBe(3)
+    await Promise.all([a, b, c])
+    expect(log).toEqual(['a', 'between', 'b', 'c'])
+    expect(pendingRequests()).toBe(0)
+  })
+
+  it('a draw that throws fails alone: the count ends and the next draw still runs', async () => {
+    const failed = drawInTurn(() => {
+      throw new Error('no draw')
+    })
+    let drawn = false
+    const next = drawInTurn(() => (drawn = true))
+    await expect(failed).rejects.toThrow('no draw')
+    await next
+    expect(drawn).toBe(true)
+    expect(pendingRequests()).toBe(0)
   })
 })

@@ -271,6 +271,71 @@ describe('loads again on a return', () => {
   })
 })
 
+describe('sections drawn as their replies come', () => {
+  beforeEach(() => signIn('13800000001'))
+
+  /** What each section shows, by section. */
+  const sections = () => ({
+    search: q('[data-test="countdown"]')!.textContent!.trim(),
+    banners: all('.carousel__img').map((el) => el.getAttribute('src')),
+    timeline: all('.timeline__item').map((el) => el.textContent!.trim()),
+    icons: all('.home__icon').map((el) => el.textContent!.trim()),
+    // an offer's time left moves on with the clock
+    courses: all('[data-test="course"]').map((el) => el.textContent!.replace(/\s+/g, ' ').replace(/\d+天\d+小时\d+分/, '…').trim()),
+    news: q('[data-test="new-courses"]')?.textContent!.replace(/\s+/g, ' ').trim() ?? null,
+  })
+
+  function gate() {
+    let open!: () => void
+    const until = new Promise<void>((r) => (open = r))
+    return { until, open }
+  }
+
+  it('draws each section once its reply is in, and ends with what one pass of all six shows', async () => {
+    await openHome()
+    const whole = sections()
+    const before = counts()
+    app.unmount()
+    $off('login_success')
+    app = await mountApp()
+
+    // the replies come one at a time, in an order of the test's choosing
+    const order = ['api/index/icon', 'api/index/exam_timeline', 'api/index/banner', 'api/index/handpick_course', 'api/index/new_course']
+    const gates = order.map((path) => {
+      const g = gate()
+      sample().faults.set(path, { until: g.until, times: 1 })
+      return g
+    })
+    void switchTab('/pages/index/index')
+    await vi.waitFor(() => expect(home()?.loaded).toBe(true))
+    const drawn: string[] = []
+    for (let i = 0; i < order.length; i++) {
+      gates[i]!.open()
+      await vi.waitFor(() => {
+        const now = sections()
+        const shown = [
+          now.icons.length && 'icons',
+          now.timeline.length && 'timeline',
+          now.banners.length && 'banners',
+          now.courses.length && 'courses',
+          now.news && 'news',
+        ].filter(Boolean)
+        expect(shown).toHaveLength(i + 1)
+        drawn.splice(0, drawn.length, ...(shown as string[]))
+      })
+    }
+    expect(drawn).toEqual(['icons', 'timeline', 'banners', 'courses', 'news'])
+    // both rounds of the first display went out
+    await vi.waitFor(() => expect(counts().map((n, i) => n - before[i]!)).toEqual([2, 2, 2, 2, 2, 2]))
+    await app.settle()
+    expect(sections()).toEqual(whole)
+    // the first banner's picture was asked for first, ahead of the carousel
+    const preload = document.head.querySelector<HTMLLinkElement>(`link[rel="preload"][as="image"][href="${whole.banners[0]}"]`)
+    expect(preload?.getAttribute('fetchpriority')).toBe('high')
+    expect(all('.carousel__img')[0]!.getAttribute('fetchpriority')).toBe('high')
+  }, 20000)
+})
+
 describe('space held for late sections', () => {
   beforeEach(() => signIn('13800000001'))
 
