@@ -1,8 +1,29 @@
 // Toasts, modals, the loading mask, the action sheet and the clipboard.
 import { reactive } from 'vue'
-import { showToast as vantToast, showLoadingToast, closeToast, showDialog, showConfirmDialog } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+import { whenIdle } from './system'
+
+type Kit = typeof import('./feedback-kit')
+let kitLoad: Promise<Kit> | null = null
+
+/** Runs `fn` with the control kit's toast and dialog once they are loaded; calls made one after
+ *  another run in that order. */
+function withKit<T>(fn: (kit: Kit) => T): Promise<T> {
+  kitLoad ??= import('./feedback-kit').catch((e) => {
+    // a later call tries again
+    kitLoad = null
+    throw e
+  })
+  return kitLoad.then(fn)
+}
+
+/** Loads the toast and dialog ahead of their first use, once the browser has nothing else to do. */
+export function prefetchFeedback(): void {
+  void whenIdle().then(() => withKit(() => undefined).catch(() => undefined))
+}
+
+function reportKit(e: unknown) {
+  console.warn('[host] the toast and dialog failed to load', e)
+}
 
 export interface ToastOptions {
   title: string
@@ -33,23 +54,25 @@ export function showToast(opts: ToastOptions): void {
   const vantIcon = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon
   feedbackState.toast = { title: String(opts.title ?? ''), icon: opts.icon || 'none', at: Date.now() }
   if (icon === 'loading') {
-    showLoadingToast({ message: String(opts.title ?? ''), duration: opts.duration ?? DEFAULT_TOAST_MS, forbidClick: !!opts.mask, ...AS_NOTICE })
+    void withKit((kit) => kit.showLoadingToast({ message: String(opts.title ?? ''), duration: opts.duration ?? DEFAULT_TOAST_MS, forbidClick: !!opts.mask, ...AS_NOTICE })).catch(reportKit)
     return
   }
-  vantToast({
-    message: String(opts.title ?? ''),
-    icon: vantIcon,
-    duration: opts.duration ?? DEFAULT_TOAST_MS,
-    forbidClick: !!opts.mask,
-    className: 'host-toast',
-    ...AS_NOTICE,
-  })
+  void withKit((kit) =>
+    kit.showToast({
+      message: String(opts.title ?? ''),
+      icon: vantIcon,
+      duration: opts.duration ?? DEFAULT_TOAST_MS,
+      forbidClick: !!opts.mask,
+      className: 'host-toast',
+      ...AS_NOTICE,
+    }),
+  ).catch(reportKit)
 }
 
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
   loadingOpen = true
   feedbackState.loading = { title: opts.title || '', mask: !!opts.mask }
-  showLoadingToast({ message: opts.title || '', duration: 0, forbidClick: !!opts.mask, className: 'host-loading', ...AS_NOTICE })
+  void withKit((kit) => kit.showLoadingToast({ message: opts.title || '', duration: 0, forbidClick: !!opts.mask, className: 'host-loading', ...AS_NOTICE })).catch(reportKit)
 }
 
 /** Dismisses the loading indicator; a toast that replaced it stays. */
@@ -57,7 +80,7 @@ export function hideLoading(): void {
   if (!loadingOpen) return
   loadingOpen = false
   feedbackState.loading = null
-  closeToast()
+  void withKit((kit) => kit.closeToast()).catch(reportKit)
 }
 
 export interface ModalOptions {
@@ -82,13 +105,15 @@ export function showModal(opts: ModalOptions): Promise<ModalResult> {
     confirmButtonColor: opts.confirmColor,
     className: 'host-modal',
   }
-  const shown =
-    opts.showCancel === false
-      ? showDialog(base)
-      : showConfirmDialog({ ...base, cancelButtonText: opts.cancelText || '取消' })
-  return shown.then(
+  return withKit((kit) =>
+    opts.showCancel === false ? kit.showDialog(base) : kit.showConfirmDialog({ ...base, cancelButtonText: opts.cancelText || '取消' }),
+  ).then(
     () => ({ confirm: true, cancel: false }),
-    () => ({ confirm: false, cancel: true }),
+    (e) => {
+      // a dialog that could not be shown was not confirmed
+      if (e instanceof Error) reportKit(e)
+      return { confirm: false, cancel: true }
+    },
   )
 }
 

@@ -10,6 +10,7 @@ export * from './feedback'
 export * from './system'
 export { originOf, frameSandbox, onFrameMessage } from './frame'
 export { afterPaint, AFTER_PAINT_FALLBACK_MS, preloadImage } from './paint'
+export { onDemand } from './on-demand'
 export {
   navigateTo,
   redirectTo,
