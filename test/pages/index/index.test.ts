@@ -3,7 +3,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { $emit, $off, listenerCount, routerState, navigateBack, switchTab } from '@/host'
 import { mountApp, type MountedApp } from '../../support/app'
-import { sample, signIn, requestsTo } from '../../support/sample'
+import { sample, signIn, requestsTo, holdReply } from '../../support/sample'
 
 const SIX = [
   'api/index/banner',
@@ -285,12 +285,6 @@ describe('sections drawn as their replies come', () => {
     news: q('[data-test="new-courses"]')?.textContent!.replace(/\s+/g, ' ').trim() ?? null,
   })
 
-  function gate() {
-    let open!: () => void
-    const until = new Promise<void>((r) => (open = r))
-    return { until, open }
-  }
-
   it('draws each section once its reply is in, and ends with what one pass of all six shows', async () => {
     await openHome()
     const whole = sections()
@@ -301,16 +295,12 @@ describe('sections drawn as their replies come', () => {
 
     // the replies come one at a time, in an order of the test's choosing
     const order = ['api/index/icon', 'api/index/exam_timeline', 'api/index/banner', 'api/index/handpick_course', 'api/index/new_course']
-    const gates = order.map((path) => {
-      const g = gate()
-      sample().faults.set(path, { until: g.until, times: 1 })
-      return g
-    })
+    const releases = order.map((path) => holdReply(path))
     void switchTab('/pages/index/index')
     await vi.waitFor(() => expect(home()?.loaded).toBe(true))
     const drawn: string[] = []
     for (let i = 0; i < order.length; i++) {
-      gates[i]!.open()
+      releases[i]!()
       await vi.waitFor(() => {
         const now = sections()
         const shown = [
