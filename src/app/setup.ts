@@ -4,14 +4,13 @@ import { createApp, type App as VueApp, type ComponentPublicInstance } from 'vue
 import App from '@/App.vue'
 import { configurePages } from '@/host/router'
 import { installPageHooks } from '@/host/hooks'
-import { getCurrentPages, getStorageSync } from '@/host'
+import { getCurrentPages, getStorageSync, onDemand } from '@/host'
 import { pageTable } from '@/pages'
 import utils from '@/common/utils'
 import { adUtils } from '@/common/js/ads'
 import appInfo from '@/static/appInfo'
 import { format_date, format_year, format_second } from '@/common/filters'
 import { shareMixin } from '@/common/mixins/share'
-import Tabbar from '@/components/tabbar/tabbar.vue'
 import Login from '@/components/login/login-on-demand'
 import { startVideoCloud } from './launch'
 
@@ -23,7 +22,8 @@ export function installApp(app: VueApp): VueApp {
   installPageHooks(app)
 
   // global components every page may place without importing them
-  app.component('tabbar', Tabbar)
+  // the custom tab bar of the paper and room lists comes with the first page that draws it
+  app.component('tabbar', onDemand('tabbar', () => import('@/components/tabbar/tabbar.vue'), () => true))
   app.component('login', Login)
 
   // the video cloud starts without being waited for; a failure is not reported here
