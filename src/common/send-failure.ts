@@ -1,7 +1,7 @@
 // What a page says when a form it sent never reached the service. The request layer shows the
 // text of an HTTP failure itself, but rejects a transport failure (a dropped connection, a
 // time-out) without a word: the page that sent the form says it, and keeps what was typed.
-import { showToast } from '@/host'
+import { showModal, showToast } from '@/host'
 
 export const SEND_FAILED_TEXT = '网络错误，请稍后重试'
 
@@ -13,4 +13,13 @@ export function isTransportFailure(e: unknown): boolean {
 /** After a send was rejected: says that it failed, unless the request layer already said why. */
 export function saySendFailed(e: unknown): void {
   if (isTransportFailure(e)) showToast({ title: SEND_FAILED_TEXT, icon: 'none' })
+}
+
+export const HAND_IN_FAILED_TITLE = '交卷失败'
+export const HAND_IN_FAILED_TEXT = '网络异常，试卷未能提交。您的作答已保留，请检查网络后再次点击“交卷”。'
+
+/** After a paper's hand-in was rejected: a hand-in that never arrived says so, and that the
+ *  answers wait for another "交卷". */
+export function sayHandInFailed(e: unknown): void {
+  if (isTransportFailure(e)) void showModal({ title: HAND_IN_FAILED_TITLE, content: HAND_IN_FAILED_TEXT, showCancel: false })
 }

@@ -3,6 +3,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { feedbackState, getStorageSync, setStorageSync } from '@/host'
 import { accountKey } from '@/common/auth'
+import { SEND_FAILED_TEXT } from '@/common/send-failure'
 import { readLocalAddresses, storedOrderAddress, writeLocalAddresses } from '@/common/address'
 import { installSimPayment, type SimPayment } from '@/host/native/sim/payment'
 import { orderState } from '../../../sample-service/routes/order'
@@ -210,6 +211,18 @@ describe('order replies', () => {
     expect(orders[0]!.tradeNos).toHaveLength(2)
     expect(pay.requests.map((r) => r.provider)).toEqual(['alipay', 'alipay'])
     expect(requestsTo('api/order/checkOrder')).toHaveLength(0)
+  })
+
+  it.each([['api/order/create'], ['api/order/pay_app']])('%s over a dropped connection says the send failed and keeps the sheet', async (key) => {
+    signIn('13800000002')
+    await app.open(ORDER)
+    await readyToPay('wechat')
+    sample().faults.set(key, { drop: true, times: 1 })
+    await tap(document.querySelector('.oc__sheet [data-test="confirm-pay"]'))
+    await vi.waitFor(() => expect(feedbackState.toast?.title).toBe(SEND_FAILED_TEXT))
+    expect(sheetShown()).toBe(true)
+    expect([app.vm().payType, app.vm().agreeProtocol]).toEqual(['wechat', true])
+    expect(pay.requests).toHaveLength(0)
   })
 
   it('two taps while the order is being created make one order', async () => {

@@ -6,6 +6,7 @@ import { feedbackState, navigateBack, routerState } from '@/host'
 import { mountApp, settle, type MountedApp } from '../../support/app'
 import { requestsTo, sample, signIn } from '../../support/sample'
 import { answerDialog, openDialog } from '../../pages/user/dialog'
+import { HAND_IN_FAILED_TEXT, HAND_IN_FAILED_TITLE } from '@/common/send-failure'
 
 let app: MountedApp
 beforeEach(async () => {
@@ -210,6 +211,20 @@ describe('the mock run', () => {
     expect(feedbackState.toast?.title).toBe('交卷失败，请重试')
     expect(top().route).toBe('pagesA/item/imitateDetail')
     expect(requestsTo('exam/paper/againAnswer')).toHaveLength(0)
+    expect(vm.questions.filter((q: any) => q.user_answer)).toHaveLength(1)
+    await tap(one('[data-test=submit]'))
+    await arrive('pagesA/item/imitateReport')
+    expect(requestsTo('exam/paper/submit')).toHaveLength(2)
+  })
+
+  it('a hand-in over a dropped connection says it did not arrive, keeps the answers, and the next try goes through', async () => {
+    signIn('13800000001')
+    const vm = await sit(1)
+    sample().faults.set('exam/paper/submit', { drop: true, times: 1 })
+    await tap(one('[data-test=submit]'))
+    const dialog = await answerDialog()
+    expect(dialog).toEqual({ title: HAND_IN_FAILED_TITLE, message: HAND_IN_FAILED_TEXT })
+    expect(top().route).toBe('pagesA/item/imitateDetail')
     expect(vm.questions.filter((q: any) => q.user_answer)).toHaveLength(1)
     await tap(one('[data-test=submit]'))
     await arrive('pagesA/item/imitateReport')

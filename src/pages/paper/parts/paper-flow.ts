@@ -12,8 +12,6 @@ export const PAY_SUCCESS_TEXT = '支付成功，请开始考试吧~'
 export const PAY_FAILED_TEXT = '支付失败了'
 export const PAY_ORDER_FAILED_PREFIX = '支付失败：'
 export const HANDING_IN_TEXT = '交卷中'
-export const HAND_IN_FAILED_TITLE = '交卷失败'
-export const HAND_IN_FAILED_TEXT = '网络异常，试卷未能提交。您的作答已保留，请检查网络后再次点击“交卷”。'
 export const LEAVE_WARNING = '您尚未交卷，离开本页面将没有成绩哦'
 export const LEAVE_WARNING_ROOM = '您尚未交卷，离开本页面将没有成绩且失去本次考试资格哦'
 export const POINT_TOAST_IMAGE = '/static/toast/info-circle.png'
@@ -112,8 +110,3 @@ export function pointNotice(reply: unknown): PointNotice | null {
   return { title: '积分+' + point.get_point, content: point.type === undefined || point.type === null ? '' : String(point.type) }
 }
 
-/** A request that got no reply (the network, a time-out), as opposed to an HTTP status the
- *  request layer has already reported. */
-export function isTransportFailure(e: unknown): boolean {
-  return !(e && typeof e === 'object' && typeof (e as { statusCode?: unknown }).statusCode === 'number')
-}
