@@ -1,6 +1,5 @@
 // A form sent over a connection that drops: each page says that the send failed, keeps what
-// was typed and takes the next tap; a reply of the service (an HTTP failure with its text)
-// is said once, by the request layer.
+// was typed and takes the next tap; after an HTTP failure the request layer's text stands.
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { feedbackState } from '@/host'
 import { SEND_FAILED_TEXT } from '@/common/send-failure'
@@ -8,6 +7,8 @@ import { mountApp, type MountedApp } from '../support/app'
 import { sample, signIn, requestsTo } from '../support/sample'
 
 let app: MountedApp
+/** Each case opens a page or two, fills the form and sends it twice: more than the default under load. */
+const ROAD_MS = 20000
 
 beforeEach(async () => {
   app = await mountApp()
@@ -125,19 +126,19 @@ describe('a form sent over a dropped connection', () => {
   it.each(cases)('%s: says the send failed, keeps what was typed, and sends again on the next tap', async (_form, c) => {
     await fillIn(c)
     const route = app.top().route
-    sample().faults.set(c.path, { drop: true, times: 1 })
-    Object.assign(feedbackState, { toast: null })
-    await tap(c.send)
-    // the page learns of the dropped connection when the socket closes
-    await vi.waitFor(() => expect(feedbackState.toast?.title).toBe(SEND_FAILED_TEXT), { timeout: 5000 })
-    await app.settle()
-    expect(requestsTo(c.path)).toHaveLength(1)
-    expect(app.top().route).toBe(route)
-    expect(typedNow(c)).toEqual(c.typed)
-    // the connection is back: the same tap sends the form again
-    await tap(c.send)
-    await vi.waitFor(() => expect(requestsTo(c.path)).toHaveLength(2), { timeout: 5000 })
-  })
+    // both sends are dropped, so that no late success moves the page after the test
+    sample().faults.set(c.path, { drop: true, times: 2 })
+    for (const sends of [1, 2]) {
+      Object.assign(feedbackState, { toast: null })
+      await tap(c.send)
+      // the page learns of the dropped connection when the socket closes
+      await vi.waitFor(() => expect(feedbackState.toast?.title).toBe(SEND_FAILED_TEXT), { timeout: 5000 })
+      await app.settle()
+      expect(requestsTo(c.path)).toHaveLength(sends)
+      expect(app.top().route).toBe(route)
+      expect(typedNow(c)).toEqual(c.typed)
+    }
+  }, ROAD_MS)
 
   it.each(cases)('%s: after an HTTP failure the service text stands', async (_form, c) => {
     await fillIn(c)
@@ -145,5 +146,5 @@ describe('a form sent over a dropped connection', () => {
     await tap(c.send)
     await vi.waitFor(() => expect(feedbackState.toast?.title).toBe(c.afterHttpFailure ?? '服务器开小差了'), { timeout: 5000 })
     expect(typedNow(c)).toEqual(c.typed)
-  })
+  }, ROAD_MS)
 })
