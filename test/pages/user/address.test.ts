@@ -45,10 +45,30 @@ function refuseAddresses() {
   for (const p of ['list', 'default', 'delete', 'save', 'defaultInfo']) sample().faults.set('api/address/' + p, { body: REFUSED })
 }
 
+/** A second, not default, address of the account on the service, beside its seeded default. */
+function seedSecondAddress(userId: number) {
+  const st = addressState(sample().db)
+  st.byUser.get(userId)!.push({
+    id: st.nextId++,
+    user_id: userId,
+    username: '韩梅梅',
+    phone: '13900000000',
+    province: '',
+    city: '',
+    district: '',
+    town: '',
+    address: '人民路1号',
+    is_default: 0,
+  })
+}
+
 /** Fills and saves a new address on the edit page opened from the list; back on the list. */
 async function addAddress(name: string, asDefault: boolean) {
   await tap(page().querySelector('[data-test="add"]'))
-  await vi.waitFor(() => expect(app.top().route === 'pages/user/address-edit' && page()?.querySelector('[data-test="username"]')).toBeTruthy())
+  // a page's first opening loads its chunk: as long as `app.open` gives one
+  await vi.waitFor(() => expect(app.top().route === 'pages/user/address-edit' && page()?.querySelector('[data-test="username"]')).toBeTruthy(), {
+    timeout: 5000,
+  })
   await app.settle()
   await type('[data-test="username"]', name)
   await type('[data-test="phone"]', '13900000000')
@@ -56,7 +76,7 @@ async function addAddress(name: string, asDefault: boolean) {
   if (asDefault) app.vm().form.is_default = true
   await tap(page().querySelector('[data-test="save"]'))
   expect(feedbackState.toast?.title).toBe('保存成功')
-  await vi.waitFor(() => expect(app.top().route).toBe('pages/user/address-list'), { timeout: 3000 })
+  await vi.waitFor(() => expect(app.top().route).toBe('pages/user/address-list'), { timeout: 5000 })
   await app.settle()
 }
 
@@ -143,6 +163,22 @@ describe('on the service', () => {
     expect(addressState(sample().db).byUser.get(user.id)).toHaveLength(1)
   })
 
+  it('a double tap on "删除" or "设为默认" sends one request', async () => {
+    const { user } = signIn('13800000001')
+    seedSecondAddress(user.id)
+    await app.open(LIST)
+    for (const [action, path] of [['set-default', 'default'], ['delete', 'delete']] as const) {
+      sample().faults.set('api/address/' + path, { delayMs: 100, times: 1 })
+      const button = cards()[1]!.querySelector<HTMLElement>(`[data-test="${action}"]`)!
+      button.click()
+      button.click()
+      await vi.waitFor(() => expect(app.vm().changing).toBe(false))
+      await app.settle()
+      expect(requestsTo('api/address/' + path)).toHaveLength(1)
+    }
+    expect(addressState(sample().db).byUser.get(user.id)!.map((r) => r.username)).toEqual(['张明'])
+  })
+
   it('a failed request leaves the list as it was and stores nothing', async () => {
     signIn('13800000001')
     await app.open(LIST)
@@ -192,7 +228,7 @@ describe('a refusal while the service serves the list', () => {
     const { user } = signIn('13800000002')
     await app.open(LIST)
     await tap(page().querySelector('[data-test="add"]'))
-    await vi.waitFor(() => expect(app.top().route).toBe('pages/user/address-edit'))
+    await vi.waitFor(() => expect(page()?.querySelector('[data-test="username"]')).toBeTruthy(), { timeout: 5000 })
     await app.settle()
     await fill(typed)
     await tap(page().querySelector('[data-test="save"]'))
@@ -236,8 +272,8 @@ describe('a refusal while the service serves the list', () => {
     ['"删除"', 'delete', 'delete', '删除失败'],
   ])('a refused %s says why and changes nothing', async (_what, action, path, fallback) => {
     const { user } = signIn('13800000001')
+    seedSecondAddress(user.id)
     await app.open(LIST)
-    await addAddress('韩梅梅', false)
     const before = rowsOf(user.id).map((r) => ({ ...r }))
     expect(cards()).toHaveLength(2)
     for (const [body, text] of [
