@@ -62,6 +62,13 @@ function seedSecondAddress(userId: number) {
   })
 }
 
+/** After a save went through: waits until the form's page has made its way back, so that no
+ *  timer of it outlives the test and moves the next test's pages. */
+async function backAfterSave(form: { timers: { pending: number } }) {
+  await vi.waitFor(() => expect(form.timers.pending).toBe(0), { timeout: 5000 })
+  await app.settle()
+}
+
 /** Fills and saves a new address on the edit page opened from the list; back on the list. */
 async function addAddress(name: string, asDefault: boolean) {
   await tap(page().querySelector('[data-test="add"]'))
@@ -161,6 +168,7 @@ describe('on the service', () => {
     await app.settle()
     expect(requestsTo('api/address/save')).toHaveLength(2)
     expect(addressState(sample().db).byUser.get(user.id)).toHaveLength(1)
+    await backAfterSave(app.vm())
   })
 
   it('a double tap on "删除" or "设为默认" sends one request', async () => {
@@ -238,9 +246,12 @@ describe('a refusal while the service serves the list', () => {
     // mended, it goes to the service and the list shows it
     await type('[data-test="username"]', '李雷')
     await type('[data-test="phone"]', '13900000000')
+    const form = app.vm()
     await tap(page().querySelector('[data-test="save"]'))
     expect(feedbackState.toast?.title).toBe('保存成功')
     expect(rowsOf(user.id).map((r) => r.username)).toEqual(['李雷'])
+    await backAfterSave(form)
+    expect(app.top().route).toBe('pages/user/address-list')
   })
 
   it.each([
