@@ -1,6 +1,8 @@
 // Toasts, modals, the loading mask, the action sheet and the clipboard.
-import { reactive } from 'vue'
+import { nextTick, reactive } from 'vue'
 import { whenIdle } from './system'
+import { focusHolder } from './focus'
+import { holdPopup, modalId } from './modal/held'
 
 type Kit = typeof import('./feedback-kit')
 let kitLoad: Promise<Kit> | null = null
@@ -98,23 +100,31 @@ export interface ModalResult {
 }
 
 export function showModal(opts: ModalOptions): Promise<ModalResult> {
+  const id = modalId()
   const base = {
     title: opts.title || undefined,
     message: opts.content || '',
     confirmButtonText: opts.confirmText || '确定',
     confirmButtonColor: opts.confirmColor,
     className: 'host-modal',
+    'data-modal': id,
   }
-  return withKit((kit) =>
-    opts.showCancel === false ? kit.showDialog(base) : kit.showConfirmDialog({ ...base, cancelButtonText: opts.cancelText || '取消' }),
-  ).then(
-    () => ({ confirm: true, cancel: false }),
-    (e) => {
-      // a dialog that could not be shown was not confirmed
-      if (e instanceof Error) reportKit(e)
-      return { confirm: false, cancel: true }
-    },
-  )
+  const focus = focusHolder()
+  return withKit((kit) => {
+    const shown = opts.showCancel === false ? kit.showDialog(base) : kit.showConfirmDialog({ ...base, cancelButtonText: opts.cancelText || '取消' })
+    // the modal is named by its title (else its text) and holds the focus until it is answered
+    void nextTick(() => holdPopup(focus, document.querySelector<HTMLElement>(`[data-modal="${id}"]`)))
+    return shown
+  })
+    .finally(() => focus.close())
+    .then(
+      () => ({ confirm: true, cancel: false }),
+      (e) => {
+        // a dialog that could not be shown was not confirmed
+        if (e instanceof Error) reportKit(e)
+        return { confirm: false, cancel: true }
+      },
+    )
 }
 
 /** Resolves the index of the chosen item; rejects when the sheet is cancelled. */

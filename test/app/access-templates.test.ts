@@ -91,7 +91,7 @@ function check(file: string): Finding[] {
   let tablists = 0
   const tabs: Node[] = []
 
-  const walk = (n: Node) => {
+  const walk = (n: Node, hiddenAbove: boolean) => {
     if (n.type !== ELEMENT) return
     const role = staticRole(n)
     const isComponent = n.tagType === 1
@@ -117,11 +117,12 @@ function check(file: string): Finding[] {
       if (!named && !isComponent && !hasText(n)) say(n, 'is a control without a name')
     }
     if (n.tag === 'img' && !attr(n, 'alt')) say(n, 'has no alt (empty when it only decorates)')
+    if (n.tag === 'svg' && !hiddenAbove && !hidden && role !== 'img') say(n, 'is a drawing neither hidden nor named')
     const title = attr(n, 'title')
     if (n.tag === 'iframe' && (!title || (title.type === ATTRIBUTE && !title.value?.content.trim()))) say(n, 'has no title')
-    ;(n.children || []).forEach(walk)
+    ;(n.children || []).forEach((c) => walk(c, hiddenAbove || !!hidden))
   }
-  ;(ast.children as unknown as Node[]).forEach(walk)
+  ;(ast.children as unknown as Node[]).forEach((c) => walk(c, false))
   if (tabs.length && !tablists) tabs.forEach((t) => say(t, 'is a tab outside any tab list'))
   return out
 }
@@ -150,6 +151,8 @@ describe('the templates, for a keyboard and a screen reader', () => {
     ['a tab outside a list', '<div><div role="tab" tabindex="0">甲</div></div>', 1],
     ['a tab in a list', '<div role="tablist"><div role="tab" tabindex="0">甲</div></div>', 0],
     ['a picture without alt', '<img src="/a.png" />', 1],
+    ['a drawing left to readers', '<svg viewBox="0 0 4 4"><path d="M0 0h4" /></svg>', 1],
+    ['a drawing inside a hidden mark', '<span aria-hidden="true"><svg viewBox="0 0 4 4" /></span>', 0],
     ['a frame without a title', '<iframe src="x" />', 1],
     ['a frame with an empty title', '<iframe src="x" title="" />', 1],
   ])('finds %s', (_name, template, count) => {

@@ -8,10 +8,13 @@ import PagedSwiper from '@/components/paged-swiper/paged-swiper.vue'
 import JtQuestion from '@/components/jt-question/jt-question.vue'
 import ProgressBar from '@/components/progress-bar/progress-bar.vue'
 import type { EngineQuestion } from '@/components/jt-question/engine'
-import { pressByKey, onShellKey } from '@/host/focus'
+import { pressByKey, onShellKey, holdFocus, nameDialog } from '@/host/focus'
 import HostActionSheet from '@/host/shell/HostActionSheet.vue'
-import { showActionSheet } from '@/host/feedback'
+import { showActionSheet, showModal } from '@/host/feedback'
 import { flushPromises } from '@vue/test-utils'
+import { defineComponent } from 'vue'
+import { Popup } from '@/host/modal/popup'
+import { Dialog } from '@/host/modal/dialog'
 
 let wrappers: ReturnType<typeof mount>[] = []
 afterEach(() => {
@@ -82,6 +85,180 @@ describe('arrow keys within a group of options', () => {
     expect(clicks).toEqual(['b'])
     at('x').focus()
     expect(key(at('x'), 'ArrowDown').defaultPrevented).toBe(false)
+  })
+})
+
+describe('a sheet that holds the focus', () => {
+  /** A page with a button before and after a sheet of three controls over a ground. */
+  function fixture() {
+    const box = document.createElement('div')
+    box.innerHTML =
+      '<button id="before">前</button>' +
+      '<div id="ground"></div>' +
+      '<div id="sheet"><button id="a">甲</button><button id="hidden" style="display:none">隐</button>' +
+      '<span id="b" role="button" tabindex="0">乙</span><button id="off" disabled>停</button><input id="c"></div>' +
+      '<button id="after">后</button>'
+    document.body.appendChild(box)
+    const at = (id: string) => document.getElementById(id)!
+    const taps: string[] = []
+    at('ground').addEventListener('click', () => taps.push('ground'))
+    return { at, taps }
+  }
+  const tab = (shift = false) => {
+    const e = new KeyboardEvent('keydown', { key: 'Tab', shiftKey: shift, bubbles: true, cancelable: true })
+    ;(document.activeElement || document.body).dispatchEvent(e)
+    return e
+  }
+
+  it('takes the focus in, wraps Tab and Shift+Tab at its ends, and gives the focus back', () => {
+    const { at } = fixture()
+    at('before').focus()
+    const release = holdFocus(at('sheet'))
+    expect(document.activeElement).toBe(at('sheet'))
+    // from the sheet itself Shift+Tab goes round to its last control, Tab from there to its first
+    expect(tab(true).defaultPrevented).toBe(true)
+    expect(document.activeElement!.id).toBe('c')
+    tab()
+    expect(document.activeElement!.id).toBe('a')
+    // between its ends the browser moves on by itself
+    expect(tab().defaultPrevented).toBe(false)
+    at('b').focus()
+    expect(tab().defaultPrevented).toBe(false)
+    at('a').focus()
+    tab(true)
+    expect(document.activeElement!.id).toBe('c')
+    // a focus that got out is brought back in
+    at('after').focus()
+    tab()
+    expect(document.activeElement!.id).toBe('a')
+    release()
+    expect(document.activeElement).toBe(at('before'))
+    // let go, Tab is the browser's again
+    at('c').focus()
+    expect(tab().defaultPrevented).toBe(false)
+  })
+
+  it('makes Esc a tap on the ground behind it, and without a ground leaves Esc alone', () => {
+    const { at, taps } = fixture()
+    const release = holdFocus(at('sheet'), { outside: () => at('ground') })
+    const esc = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true })
+    at('a').dispatchEvent(esc)
+    expect([taps, esc.defaultPrevented]).toEqual([['ground'], true])
+    release()
+    const other = holdFocus(at('sheet'))
+    const esc2 = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true })
+    at('a').dispatchEvent(esc2)
+    expect([taps, esc2.defaultPrevented]).toEqual([['ground'], false])
+    other()
+  })
+
+  it('gives way to a sheet opened over it and takes over again when that one closes', () => {
+    const { at, taps } = fixture()
+    at('before').focus()
+    const lower = holdFocus(at('sheet'), { outside: () => at('ground') })
+    const upper = holdFocus(at('after'))
+    expect(document.activeElement).toBe(at('after'))
+    at('after').dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+    expect(taps).toEqual([])
+    upper()
+    // the upper sheet gives the focus back into the lower one
+    expect(document.activeElement).toBe(at('sheet'))
+    at('sheet').dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+    expect(taps).toEqual(['ground'])
+    lower()
+    expect(document.activeElement).toBe(at('before'))
+  })
+
+  it('leaves the focus where the user put it after the sheet', () => {
+    const { at } = fixture()
+    at('before').focus()
+    const release = holdFocus(at('sheet'))
+    at('after').focus()
+    release()
+    expect(document.activeElement).toBe(at('after'))
+  })
+})
+
+describe('a dialog without a name', () => {
+  it.each([
+    ['keeps a name it has', '<div aria-label="甲"><h2>乙</h2></div>', '甲'],
+    ['keeps a title it points to', '<div aria-labelledby="t"><span id="t">丙</span><h2>乙</h2></div>', '丙'],
+    ['mends a pointer to nothing, as the kit writes it', '<div aria-labelledby="提示"><div class="van-dialog__header">提示</div><div class="van-dialog__message">内容</div></div>', '提示'],
+    ['takes the marked title first', '<div><h2>乙</h2><span data-dialog-title>丁</span></div>', '丁'],
+    ['takes the message when there is no title', '<div><div class="van-dialog__message">确定删除吗？</div><button>确定</button></div>', '确定删除吗？'],
+    ['takes its text when nothing heads it', '<div><p>请先登录</p><button>好</button></div>', '请先登录 好'],
+  ])('%s', (_name, html, name) => {
+    const box = document.createElement('div')
+    box.innerHTML = html
+    document.body.appendChild(box)
+    const el = box.firstElementChild as HTMLElement
+    nameDialog(el)
+    const ids = el.getAttribute('aria-labelledby')
+    const heard = el.getAttribute('aria-label') || (ids ? ids.split(' ').map((id) => document.getElementById(id)?.textContent).join(' ') : '')
+    expect(heard).toBe(name)
+  })
+})
+
+describe("the kit's pop-ups", () => {
+  const Page = defineComponent({
+    components: { VanPopup: Popup, VanDialog: Dialog },
+    data: () => ({ sheet: false, dialog: false }),
+    template: `
+      <div>
+        <button id="opener" @click="sheet = true">开</button>
+        <van-popup v-model:show="sheet" position="bottom" :transition-appear="false" :duration="0">
+          <div data-dialog-title>选择方式</div>
+          <button id="one">一</button><button id="two" @click="sheet = false">二</button>
+        </van-popup>
+        <van-dialog :show="dialog" title="提示" message="确定吗？" show-cancel-button :duration="0" @cancel="dialog = false" @confirm="dialog = false" />
+      </div>`,
+  })
+
+  it('are named and modal, hold the focus, close by Esc as by a tap outside, and give the focus back', async () => {
+    const w = attach(mount(Page, { attachTo: document.body, global: { stubs: { transition: false } } }))
+    const opener = document.getElementById('opener')!
+    opener.focus()
+    await w.setData({ sheet: true })
+    await nextTick()
+    await nextTick()
+    const sheet = document.querySelector<HTMLElement>('.van-popup--bottom')!
+    expect(sheet.getAttribute('aria-modal')).toBe('true')
+    expect(document.getElementById(sheet.getAttribute('aria-labelledby')!)?.textContent).toBe('选择方式')
+    expect(sheet.contains(document.activeElement)).toBe(true)
+    document.getElementById('two')!.focus()
+    const tab = new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true })
+    document.activeElement!.dispatchEvent(tab)
+    expect(document.activeElement!.id).toBe('one')
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+    await nextTick()
+    expect((w.vm as any).sheet).toBe(false)
+    expect(document.activeElement).toBe(opener)
+  })
+
+  it('name a dialog by its title, which the kit points to by text alone', async () => {
+    const w = attach(mount(Page, { attachTo: document.body, global: { stubs: { transition: false } } }))
+    await w.setData({ dialog: true })
+    await nextTick()
+    await nextTick()
+    const dialog = document.querySelector<HTMLElement>('.van-dialog')!
+    expect(document.getElementById(dialog.getAttribute('aria-labelledby')!)?.textContent?.trim()).toBe('提示')
+    expect(dialog.contains(document.activeElement)).toBe(true)
+  })
+
+  it("hold the host's modal until it is answered", async () => {
+    const opener = document.createElement('button')
+    document.body.appendChild(opener)
+    opener.focus()
+    const answered = showModal({ title: '提示', content: '确定退出吗？' })
+    await nextTick()
+    await nextTick()
+    const modal = document.querySelector<HTMLElement>('.host-modal')!
+    expect(document.getElementById(modal.getAttribute('aria-labelledby')!)?.textContent?.trim()).toBe('提示')
+    expect(modal.contains(document.activeElement)).toBe(true)
+    ;[...modal.querySelectorAll('button')].find((b) => b.textContent?.includes('确认') || b.textContent?.includes('确定'))!.click()
+    await expect(answered).resolves.toEqual({ confirm: true, cancel: false })
+    await flushPromises()
+    expect(document.activeElement).toBe(opener)
   })
 })
 

@@ -5,6 +5,7 @@
 // payment notice would, so the service really grants what was bought.
 import appInfo from '@/static/appInfo'
 import { request } from '../../network'
+import { holdFocus } from '../../focus'
 import { SIMULATION_ENABLED } from '../slot'
 import { slot, type PaymentProvider, type PaymentRequest, type PaymentService } from '../payment'
 
@@ -84,6 +85,7 @@ function showSheet(req: PaymentRequest, done: (o: SimPayOutcome) => void): OpenS
   root.className = 'sim-pay'
   root.setAttribute('role', 'dialog')
   root.setAttribute('aria-label', '模拟支付')
+  root.setAttribute('aria-modal', 'true')
   root.style.cssText =
     'position:fixed;inset:0;z-index:9000;background:rgba(0,0,0,.55);display:flex;align-items:flex-end;'
   const panel = doc.createElement('div')
@@ -121,10 +123,13 @@ function showSheet(req: PaymentRequest, done: (o: SimPayOutcome) => void): OpenS
   button('取消支付', 'cancel', 'background:#f2f3f5;color:#333;')
   root.appendChild(panel)
   ;(doc.querySelector('.host-app') ?? doc.body).appendChild(root)
+  // like the payment sheet it stands for, it keeps the focus until it is answered
+  const release = holdFocus(root)
   const sheet: OpenSheet = {
     root,
     done: (outcome) => {
       root.remove()
+      release()
       done(outcome)
     },
   }

@@ -2,6 +2,7 @@
 // plugin and the two live plugins remember what they were given and answer as told; a
 // successful room login shows a stand-in room over the app until it is closed.
 import { SIMULATION_ENABLED } from '../slot'
+import { holdFocus } from '../../focus'
 import {
   PLUGIN_IDS,
   slot,
@@ -252,11 +253,18 @@ function drawRoom(room: SimRoom, onClose: () => void): void {
   close.addEventListener('click', onClose)
   el.append(title, channel, note, close)
   document.body.appendChild(el)
+  // like the room it stands for, it keeps the focus until it is closed
+  releaseRoom = holdFocus(el)
 }
+
+let releaseRoom: (() => void) | null = null
 
 function removeRoom(): void {
   if (typeof document === 'undefined') return
   document.getElementById(ROOM_ID)?.remove()
+  const release = releaseRoom
+  releaseRoom = null
+  release?.()
 }
 
 /** Installs a simulated video cloud in the host's slot and returns it. */
