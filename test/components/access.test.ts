@@ -1,5 +1,5 @@
 // What a screen reader hears and a keyboard reaches in the shared pieces.
-import { describe, expect, it, afterEach } from 'vitest'
+import { describe, expect, it, afterEach, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import AnswerCard from '@/components/answer-card/answer-card.vue'
@@ -250,11 +250,13 @@ describe("the kit's pop-ups", () => {
     document.body.appendChild(opener)
     opener.focus()
     const answered = showModal({ title: '提示', content: '确定退出吗？' })
-    await nextTick()
-    await nextTick()
-    const modal = document.querySelector<HTMLElement>('.host-modal')!
+    // the kit's dialog loads when first wanted
+    const modal = await vi.waitFor(() => {
+      const m = document.querySelector<HTMLElement>('.host-modal')
+      if (!m || !m.contains(document.activeElement)) throw new Error('not open yet')
+      return m
+    })
     expect(document.getElementById(modal.getAttribute('aria-labelledby')!)?.textContent?.trim()).toBe('提示')
-    expect(modal.contains(document.activeElement)).toBe(true)
     ;[...modal.querySelectorAll('button')].find((b) => b.textContent?.includes('确认') || b.textContent?.includes('确定'))!.click()
     await expect(answered).resolves.toEqual({ confirm: true, cancel: false })
     await flushPromises()
