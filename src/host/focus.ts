@@ -75,7 +75,7 @@ function shown(el: HTMLElement, root: HTMLElement): boolean {
 }
 
 function onScreen(el: HTMLElement): boolean {
-  return el.isConnected && shown(el, document.documentElement)
+  return shown(el, document.documentElement)
 }
 
 /** What Tab stops at inside `root`, in order. */
@@ -93,9 +93,10 @@ interface Hold {
 const holds: Hold[] = []
 
 function onHeldKey(e: KeyboardEvent): void {
-  // a sheet taken away without letting go (its page went) holds nothing any more
-  while (holds.length && !onScreen(holds[holds.length - 1]!.el)) holds.pop()
-  const top = holds[holds.length - 1]
+  // a sheet taken away without letting go holds nothing any more; one on a page that is hidden
+  // for now (another page stands over it) waits for its page to show again
+  for (let i = holds.length - 1; i >= 0; i--) if (!holds[i]!.el.isConnected) holds.splice(i, 1)
+  const top = [...holds].reverse().find((h) => onScreen(h.el))
   if (!top || e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey) return
   if (e.key === 'Tab') {
     const stops = tabStops(top.el)

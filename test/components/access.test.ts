@@ -169,6 +169,22 @@ describe('a sheet that holds the focus', () => {
     expect(document.activeElement).toBe(at('before'))
   })
 
+  it('holds nothing while its page is hidden under another, and holds again when it shows', () => {
+    const { at } = fixture()
+    const page = at('sheet').parentElement!
+    const release = holdFocus(at('sheet'))
+    page.style.display = 'none'
+    const other = document.createElement('button')
+    document.body.appendChild(other)
+    other.focus()
+    expect(tab().defaultPrevented).toBe(false)
+    page.style.display = ''
+    other.focus()
+    tab()
+    expect(document.activeElement!.id).toBe('a')
+    release()
+  })
+
   it('leaves the focus where the user put it after the sheet', () => {
     const { at } = fixture()
     at('before').focus()
