@@ -115,7 +115,8 @@ describe('must-memorise pages', () => {
       await app.open('/pages/bank/classics', 'switchTab')
       await tap(all('[data-test="tile"]')[0])
       expect(app.vm<any>().showVipNotice).toBe(true)
-      expect(app.pageEl().querySelector('.vip-notice__content')!.textContent).toBe('执考必背需开通会员')
+      // the notice loads when first wanted
+      await vi.waitFor(() => expect(app.pageEl().querySelector('.vip-notice__content')?.textContent).toBe('执考必背需开通会员'))
       await tap(all('.vip-notice__btn')[0])
       expect(app.vm<any>().showVipNotice).toBe(false)
       expect(top().route).toBe('pages/bank/classics')
