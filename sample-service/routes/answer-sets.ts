@@ -1,5 +1,5 @@
 // The answering routes of the picture-question and video-question sets, on the sets' state
-// (routes/sets.ts): the summary, the list with each question's answered and favourite flags,
+// (routes/_sets.ts): the summary, the list with each question's answered and favourite flags,
 // the analysis (marks a tap against the stored answer, or re-reads an earlier one; it also
 // serves the detail pages of families 2 and 3), notes and favourites. A run hands over the clip
 // of the video set (uploaded by api/common/upload) and may size a set anew (benchmarks).
@@ -7,7 +7,7 @@ import type { Db } from '../db'
 import type { RouteCtx, RouteDef, Reply } from '../router'
 import { SET_QUESTIONS, SET_SIZES, buildSet, type SetName, type SetQuestion } from '../fixtures/sets'
 import { nextNoteId, nowText } from './_notes'
-import { clipFile, setAnswers, setClip, setCollects, setQuestionRecord, setState, withBase } from './sets'
+import { clipFile, setAnswers, setClip, setCollects, setQuestionRecord, setState, withBase } from './_sets'
 
 const SETS: SetName[] = ['picture', 'video']
 

@@ -1,10 +1,10 @@
 // Course detail, lesson detail and unit detail: the home tab's courses with their units and
-// lessons; whether the caller bought a course comes from the home area (orders add to it).
+// lessons; whether the caller may study a course comes from routes/_courses.ts (orders add to it).
 import type { Db } from '../db'
 import type { RouteCtx, RouteDef } from '../router'
 import { COURSE_CATALOGUE, COURSE_SERVICES, courseDescribe, courseUnits, type LessonSeed, type UnitSeed } from '../fixtures/course'
 import type { CourseSeed } from '../fixtures/home'
-import { homeArea, ownsCourse } from './home'
+import { homeArea, ownsCourse } from './_courses'
 
 const DAY = 24 * 60 * 60
 

@@ -1,51 +1,19 @@
 // The home tab and course search: banners, icon grids, courses, the exam time line, the exam
 // family's settings, and the sample pictures and pages under "sample-media/".
-import type { Db, UserRecord } from '../db'
+import type { UserRecord } from '../db'
 import { ownEntry, type RouteCtx, type RouteDef } from '../router'
 import { MEDIA } from '../fixtures/media'
-import { classSeeds } from '../fixtures/classes'
 import {
   EXAM_SETTINGS,
   bankIcons,
   bannerReply,
   countdownText,
-  courseSeeds,
   examTimeline,
   homeIcons,
   newCourses,
   type CourseSeed,
 } from '../fixtures/home'
-
-export interface HomeArea {
-  courses: CourseSeed[]
-  /** Course ids bought, by user id. */
-  bought: Map<number, Set<number>>
-}
-
-/** The courses of the data set and who bought them; other areas (orders) may add purchases. */
-export function homeArea(db: Db, baseUrl: string): HomeArea {
-  return db.area('home', (d) => {
-    const courses = courseSeeds(baseUrl, d.createdAt)
-    const bought = new Map<number, Set<number>>()
-    for (const c of courses) {
-      for (const mobile of c.bought_by) {
-        const u = d.users.findByMobile(mobile)
-        if (!u) continue
-        if (!bought.has(u.id)) bought.set(u.id, new Set())
-        bought.get(u.id)!.add(c.id)
-      }
-    }
-    return { courses, bought }
-  })
-}
-
-/** Whether the account may study a course: it bought it, or one of its classes studies it. */
-export function ownsCourse(area: HomeArea, user: UserRecord | null | undefined, courseId: number): boolean {
-  if (!user) return false
-  if (area.bought.get(user.id)?.has(courseId)) return true
-  const classIds = Array.isArray(user.class_id) ? user.class_id : []
-  return classSeeds.some((c) => classIds.includes(c.id) && c.courses.includes(courseId))
-}
+import { homeArea, type HomeArea } from './_courses'
 
 function isBought(area: HomeArea, user: UserRecord | null, courseId: number): boolean {
   return !!user && !!area.bought.get(user.id)?.has(courseId)

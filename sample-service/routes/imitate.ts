@@ -6,18 +6,9 @@ import type { Db } from '../db'
 import type { RouteCtx, RouteDef, Reply } from '../router'
 import { HOMEWORK_CATEGORY, MOCK_PAPERS, MOCK_SUBJECTS, mockPaper, type MockPaperSeed } from '../fixtures/imitate'
 import { MAX_ATTEMPTS_MSG, type PaperQuestion } from '../fixtures/paper'
-import { paperState, questionOf } from './paper'
-import { paperAnswerText } from './paper-records'
-import {
-  clearEntryAnswers,
-  entryAnswers,
-  loadEntry,
-  locateQuestion,
-  practiceEntry,
-  questionId,
-  staticRecord,
-  type Located,
-} from './practice'
+import { paperAnswerText, paperState, questionOf } from './_papers'
+import { locateQuestion, practiceEntry, questionId, staticRecord, type Located } from './_practice-questions'
+import { entryAnswers, loadEntry } from './_answers'
 
 export interface MockGrade {
   id: number
@@ -283,14 +274,6 @@ function loadPastPaper(ctx: RouteCtx): Reply {
   const entry = p ? practiceEntry(p.entry) : undefined
   if (!entry) return ctx.fail('试卷不存在')
   return loadEntry(ctx, entry.family, entry)
-}
-
-/** "question/record_reset_years" with `paper_id`: the past paper's practice starts over. */
-export function resetPastPaper(ctx: RouteCtx): Reply {
-  const p = mockPaper(ctx.params.paper_id)
-  if (!p) return ctx.fail('试卷不存在')
-  clearEntryAnswers(ctx.db, ctx.user!.id, p.entry)
-  return ctx.ok(null, '重置成功')
 }
 
 const exam = (path: string, handler: (ctx: RouteCtx) => Reply): RouteDef => ({ family: 'exam', path, auth: true, handler })

@@ -5,7 +5,7 @@
 import type { Db } from '../db'
 import type { RouteDef } from '../router'
 import { appOrderInfo, isPaid, openPayment } from './_payments'
-import { homeArea, ownsCourse } from './home'
+import { homeArea, ownsCourse } from './_courses'
 
 export interface CourseOrder {
   id: number

@@ -4,7 +4,7 @@
 import type { Db, UserRecord } from '../db'
 import type { RouteCtx, RouteDef, Reply } from '../router'
 import type { PaperQuestion } from '../fixtures/paper'
-import { paperState, questionOf } from './paper'
+import { paperAnswerText, paperKindName, paperOptions, paperState, questionOf } from './_papers'
 import { nextNoteId, nowText, plainText, registerNoteStore } from './_notes'
 
 /** The family code of paper questions on the detail pages. */
@@ -39,20 +39,6 @@ registerNoteStore((db, userId, noteId) => {
   r.notes.splice(i, 1)
   return true
 })
-
-const KIND_NAMES: Record<string, string> = { SINGLE: '单选题', MULTI: '多选题', JUDGE: '判断题', FILL: '填空题' }
-
-export function paperKindName(q: PaperQuestion): string {
-  return KIND_NAMES[q.kind] ?? ''
-}
-
-export function paperAnswerText(q: PaperQuestion): string {
-  return typeof q.answer === 'string' ? q.answer : q.answer.map((b) => b.answers[0] ?? '').join(',')
-}
-
-export function paperOptions(q: PaperQuestion): { id: string; name: string }[] {
-  return q.options_json.map((o) => ({ id: o.key, name: o.value }))
-}
 
 function paperOf(ctx: RouteCtx) {
   const id = Number(ctx.params.paper_id)

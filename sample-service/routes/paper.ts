@@ -3,95 +3,9 @@
 // that a hand-in fills and the wrong-question review reads.
 import type { Db, UserRecord } from '../db'
 import type { RouteCtx, RouteDef } from '../router'
-import {
-  MAX_ATTEMPTS_MSG,
-  PAPER_SEEDS,
-  BENCH_PAPER_SEEDS,
-  benchQuestion,
-  PAY_REQUIRED_MSG,
-  QUESTION_SEEDS,
-  ROOM_SEEDS,
-  type PaperQuestion,
-  type PaperSeed,
-  type RoomSeed,
-} from '../fixtures/paper'
+import { MAX_ATTEMPTS_MSG, PAY_REQUIRED_MSG, type PaperQuestion, type PaperSeed, type RoomSeed } from '../fixtures/paper'
 import { openPayment, signedWechatParams } from './_payments'
-
-export interface Attempt {
-  userId: number
-  paperId: number
-  roomId: number
-  start_time: number
-  room_grade_id: number
-  submitted: boolean
-  /** The answer map last uploaded during the attempt. */
-  answers: unknown
-}
-
-export interface WrongRecord {
-  id: number
-  user_id: number
-  question_id: number
-  user_answer: string
-  createtime: number
-}
-
-export interface GradeRecord {
-  id: number
-  user_id: number
-  paper_id: number
-  room_id: number
-  score: number
-  is_pass: number
-  grade_time: number
-  error_ids: string
-  total_score: number
-  right_count: number
-  error_count: number
-  /** 1 for a room attempt after the user's first in that room. */
-  is_makeup: number
-  createtime: number
-}
-
-export interface PaperState {
-  papers: PaperSeed[]
-  questions: Map<number, PaperQuestion>
-  rooms: RoomSeed[]
-  /** Paper ids bought, by user. */
-  bought: Map<number, Set<number>>
-  attempts: Attempt[]
-  grades: GradeRecord[]
-  /** The answers handed in with each grade, by grade id: question id → answer. */
-  gradeAnswers: Map<number, Map<number, string>>
-  wrong: WrongRecord[]
-  nextId: number
-  /** A seconds clock; tests may move it. */
-  now: () => number
-}
-
-export const paperState = (db: Db): PaperState =>
-  db.area('paper', () => ({
-    papers: JSON.parse(JSON.stringify([...PAPER_SEEDS, ...BENCH_PAPER_SEEDS])),
-    questions: new Map(QUESTION_SEEDS.map((q) => [q.id, JSON.parse(JSON.stringify(q))])),
-    rooms: ROOM_SEEDS.map((r) => ({ ...r })),
-    bought: new Map(),
-    attempts: [],
-    grades: [],
-    gradeAnswers: new Map(),
-    wrong: [],
-    nextId: 1,
-    now: () => Math.floor(Date.now() / 1000),
-  }))
-
-/** A question by id; the benchmark's generated ones are made when first asked for. */
-export function questionOf(st: PaperState, id: number): PaperQuestion | undefined {
-  let q = st.questions.get(id)
-  if (!q) {
-    q = benchQuestion(id)
-    if (q) st.questions.set(id, q)
-  }
-  return q
-}
+import { paperState, questionOf, type Attempt, type GradeRecord } from './_papers'
 
 export const WRONG_PAGE_SIZE = 10
 export const EXAM_POINT = { get_point: 5, type: '完成模拟考试' }

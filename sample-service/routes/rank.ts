@@ -1,8 +1,7 @@
 // Rankings: every attempt at a paper, or at a paper in one exam room, best first (higher
 // score, then less time, then earlier), with the count and the pass rate.
 import type { RouteCtx, RouteDef } from '../router'
-import { paperState, type GradeRecord } from './paper'
-import { gradeView } from './room'
+import { gradeView, paperState, type GradeRecord } from './_papers'
 
 const pad2 = (n: number) => (n < 10 ? '0' : '') + n
 

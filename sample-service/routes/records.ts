@@ -5,20 +5,11 @@ import type { Db, UserRecord } from '../db'
 import type { RouteCtx, RouteDef, Reply } from '../router'
 import { BANK_CATEGORIES, BANK_UNITS, BANK_YEARS, type UnitProgress } from '../fixtures/bank'
 import { ERROR_KINDS, REPORT_MAX_LENGTH } from '../fixtures/records'
-import { accuracy, bankCounters, bankProgress, resetBankProgress } from './bank'
-import {
-  answersOf,
-  area,
-  collectsOf,
-  locateQuestion,
-  wrongBook,
-  withBase,
-  type Family,
-  type Located,
-} from './practice'
-import { findSetQuestion } from './sets'
-import { paperState, questionOf } from './paper'
-import { paperKindName, paperOptions } from './paper-records'
+import { accuracy, bankCounters, bankProgress, resetBankProgress } from './_progress'
+import { locateQuestion, withBase, type Family, type Located } from './_practice-questions'
+import { answersOf, area, collectsOf, wrongBook } from './_answers'
+import { findSetQuestion } from './_sets'
+import { paperKindName, paperOptions, paperState, questionOf } from './_papers'
 import { deleteOwnNote, plainText, registerNoteStore } from './_notes'
 
 /** The family code of a practice question on the detail pages. */

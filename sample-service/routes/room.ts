@@ -13,7 +13,7 @@ import {
   type RoomSeed,
   type SignupMode,
 } from '../fixtures/paper'
-import { paperState, type GradeRecord } from './paper'
+import { gradeView, paperState, type GradeRecord } from './_papers'
 import { MOBILE, textProblem } from './_input'
 
 export const PAPER_PAGE_SIZE = 10
@@ -184,20 +184,6 @@ function signupRecord(db: Db, s: SignupRow) {
 }
 
 // ---- grades --------------------------------------------------------------------------------
-
-export function gradeView(db: Db, g: GradeRecord) {
-  const st = paperState(db)
-  const paper = st.papers.find((p) => p.id === g.paper_id)
-  const room = g.room_id ? roomSeed(g.room_id) : undefined
-  const user = db.users.byId(g.user_id)
-  return {
-    ...g,
-    paper: paper ? { id: paper.id, title: paper.title } : null,
-    cate: paper ? { id: paper.cate_id, name: cateName('PAPER', paper.cate_id) } : null,
-    room: room ? { id: room.id, name: room.name } : null,
-    user: user ? { avatar: user.avatar, nickname: user.nickname } : null,
-  }
-}
 
 function gradesOf(db: Db, userId: number, rooms: boolean): GradeRecord[] {
   return paperState(db)

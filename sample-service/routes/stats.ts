@@ -4,7 +4,7 @@
 import type { Db } from '../db'
 import type { RouteCtx, RouteDef } from '../router'
 import { BANK_CATEGORIES, BANK_UNITS, BANK_YEARS, type BankGroup, type BankUnit } from '../fixtures/bank'
-import { bankProgress } from './bank'
+import { bankProgress } from './_progress'
 
 interface Figures {
   total_questions: number

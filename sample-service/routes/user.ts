@@ -3,7 +3,7 @@
 import { userPublic } from '../db'
 import type { RouteCtx, RouteDef } from '../router'
 import { classSeeds, keyedCourseAccounts } from '../fixtures/classes'
-import { homeArea } from './home'
+import { homeArea } from './_courses'
 import { nicknameProblem, textProblem } from './_input'
 
 const PASSWORD_MIN = 6

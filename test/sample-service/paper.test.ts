@@ -2,7 +2,8 @@
 // attempt is handed in once, and wrong answers fill the wrong-answer book.
 import { describe, it, expect } from 'vitest'
 import { QUESTION_SEEDS } from '../../sample-service/fixtures/paper'
-import { isRight, paperState } from '../../sample-service/routes/paper'
+import { isRight } from '../../sample-service/routes/paper'
+import { paperState } from '../../sample-service/routes/_papers'
 import { sample } from '../support/sample'
 
 async function call(family: 'api/' | '/addons/exam/', path: string, body: Record<string, unknown>, token: string, method = 'POST') {

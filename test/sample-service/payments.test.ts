@@ -1,7 +1,7 @@
 // Paid once: whatever trades the app opens for one course, one membership term or one paper,
 // and in whatever order the payment notices arrive, exactly one of them is paid.
 import { describe, it, expect } from 'vitest'
-import { homeArea } from '../../sample-service/routes/home'
+import { homeArea } from '../../sample-service/routes/_courses'
 import { orderState } from '../../sample-service/routes/order'
 import { sample } from '../support/sample'
 

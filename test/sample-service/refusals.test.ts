@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { startSampleService, redactedToken, type SampleService } from '../../sample-service/server'
 import { signInState, SMS_MAX_TRIES } from '../../sample-service/routes/sign-in'
 import { openPayment, appOrderInfo, signedWechatParams, isPaid } from '../../sample-service/routes/_payments'
-import { paperState } from '../../sample-service/routes/paper'
+import { paperState } from '../../sample-service/routes/_papers'
 import { ROOM_PASSWORD_MAX_TRIES, signupsOf } from '../../sample-service/routes/room'
 
 let svc: SampleService

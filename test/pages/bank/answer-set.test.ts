@@ -16,7 +16,7 @@ import {
   type AnswerSetDeps,
   type AnswerSetName,
 } from '@/pages/bank/parts/answer-set'
-import { setAnswers } from '../../../sample-service/routes/sets'
+import { setAnswers } from '../../../sample-service/routes/_sets'
 import { SET_QUESTIONS } from '../../../sample-service/fixtures/sets'
 import { requestsTo, sample, signIn } from '../../support/sample'
 

@@ -4,7 +4,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { feedbackState, routerState } from '@/host'
 import { callHook } from '@/host/router'
-import { paperState, type GradeRecord } from '../../../sample-service/routes/paper'
+import { paperState, type GradeRecord } from '../../../sample-service/routes/_papers'
 import { mountApp, type MountedApp } from '../../support/app'
 import { holdReply, sample, signIn, requestsTo } from '../../support/sample'
 

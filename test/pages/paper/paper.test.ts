@@ -5,7 +5,7 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { feedbackState, native, getCurrentPages, setStorageSync, userBack } from '@/host'
 import type { PaymentRequest, SignedPaymentRequest } from '@/host/native/payment'
-import { paperState } from '../../../sample-service/routes/paper'
+import { paperState } from '../../../sample-service/routes/_papers'
 import { mountApp, type MountedApp } from '../../support/app'
 import { sample, signIn, requestsTo } from '../../support/sample'
 

@@ -4,7 +4,7 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { feedbackState, setStorageSync } from '@/host'
 import { slot as adSlot } from '@/host/native/ads'
 import { resetAds } from '@/common/js/ads'
-import { paperState, type GradeRecord } from '../../../sample-service/routes/paper'
+import { paperState, type GradeRecord } from '../../../sample-service/routes/_papers'
 import { mountApp, type MountedApp } from '../../support/app'
 import { sample, signIn, requestsTo } from '../../support/sample'
 

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { feedbackState } from '@/host'
 import { mountApp, type MountedApp } from '../../support/app'
 import { requestsTo, sample, signIn } from '../../support/sample'
-import { homeArea } from '../../../sample-service/routes/home'
+import { homeArea } from '../../../sample-service/routes/_courses'
 
 // pages load lazily: a busy machine may take a while
 const WAIT = { timeout: 5000 }

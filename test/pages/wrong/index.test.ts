@@ -1,7 +1,7 @@
 // The wrong-question review against the sample service.
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { feedbackState, setStorageSync } from '@/host'
-import { paperState } from '../../../sample-service/routes/paper'
+import { paperState } from '../../../sample-service/routes/_papers'
 import { QUESTION_SEEDS } from '../../../sample-service/fixtures/paper'
 import { mergeWrongRows } from '@/pages/wrong/parts/wrong-rows'
 import { mountApp, type MountedApp } from '../../support/app'

@@ -3,7 +3,7 @@ import { mountApp, type MountedApp } from '../../support/app'
 import { requestsTo, sample, signIn } from '../../support/sample'
 import { handInPaper } from '../../support/records'
 import { feedbackState, routerState } from '@/host'
-import { setAnswers } from '../../../sample-service/routes/sets'
+import { setAnswers } from '../../../sample-service/routes/_sets'
 
 let app: MountedApp | null = null
 afterEach(() => {

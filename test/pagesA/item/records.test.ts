@@ -3,7 +3,7 @@ import { mountApp, type MountedApp } from '../../support/app'
 import { holdReply, requestsTo, sample, signIn } from '../../support/sample'
 import { handInPaper, post } from '../../support/records'
 import { navigateBack, routerState } from '@/host'
-import { setAnswers, setCollects, setState } from '../../../sample-service/routes/sets'
+import { setAnswers, setCollects, setState } from '../../../sample-service/routes/_sets'
 
 let app: MountedApp | null = null
 afterEach(() => {
