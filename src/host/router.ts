@@ -407,12 +407,15 @@ function onPopState(ev: PopStateEvent) {
   if (wentBack && state.stack.length > 1) {
     const depth = typeof rec?.kdepth === 'number' ? rec.kdepth : 1
     const n = Math.max(1, state.stack.length - depth)
-    if (!userBack('backbutton', n)) {
+    const kept = top()
+    if (!userBack('backbutton', n) && top() === kept) {
       // the page kept itself: put its entry back on top of the history
       historyPos = pos
       syncAddress('push')
       return
     }
+    // else it went back, or its back-press hook went on elsewhere itself: that page takes the
+    // entry the back came to, not one more
   }
   historyPos = pos < 0 ? historyPos : pos
   syncAddress('replace')

@@ -55,6 +55,8 @@ const comps: Record<string, any> = {
     },
   }),
   'pages/b/b': page('b', { name: 'PageB', onBackPress(e: { from: string }) { log.push('b:backpress:' + e?.from); return veto.on } }),
+  // a page whose back press takes the user to a tab of its choosing
+  'pages/d/d': page('d', { name: 'PageD', onBackPress() { void switchTab('/pages/me/index'); return true } }),
 }
 
 const table: PageTable = {
@@ -65,6 +67,7 @@ const table: PageTable = {
     { path: 'pages/a/a', title: 'A 页' },
     { path: 'pages/b/b', title: 'B 页' },
     { path: 'pages/c/c', title: 'C 页' },
+    { path: 'pages/d/d', title: 'D 页' },
     { path: 'pages/later/later', title: '以后再建' },
     { path: 'pages/later/pull', title: '下拉刷新', pull: true },
   ],
@@ -269,6 +272,22 @@ describe('the browser address and the browser back', () => {
     veto.on = false
     await back('#/pages/home/index')
     expect(routes()).toEqual(['pages/home/index'])
+  })
+
+  it('a back press that goes on to a tab of its own leaves no extra entry in the history', async () => {
+    const start = window.history.state.kpos
+    await navigateTo('/pages/d/d')
+    await flush()
+    await back('#/pages/me/index')
+    expect(routes()).toEqual(['pages/me/index'])
+    // the tab stands where the entry left was: the page's entry is ahead, as after any back,
+    // and a page opened now and left again comes back to the tab
+    expect(window.history.state.kpos).toBe(start)
+    await navigateTo('/pages/a/a')
+    await flush()
+    await back('#/pages/me/index')
+    expect(routes()).toEqual(['pages/me/index'])
+    expect(window.history.state.kpos).toBe(start)
   })
 
   it('the navigation bar\'s back button asks the hook as the back button', async () => {
