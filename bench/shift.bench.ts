@@ -92,7 +92,7 @@ async function settled(page: Page, route: string): Promise<void> {
       let count = -1
       const check = () => {
         const rec = window.__bench
-        const n = rec.resources.length + rec.replies.length
+        const n = rec.seen
         if (n !== count) { count = n; last = performance.now() }
         const now = performance.now()
         if (now - last >= ${QUIET_MS} || now - start >= ${WATCH_MS}) resolve()

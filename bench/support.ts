@@ -22,6 +22,8 @@ export interface Recorded {
   longtasks: { startTime: number; duration: number }[]
   lcp: { startTime: number; size: number; element: string }[]
   fcp: number
+  /** Requests started or replies read so far. */
+  seen: number
 }
 
 /**
@@ -29,21 +31,24 @@ export interface Recorded {
  * the bench runner's transpiler adds nothing to it. With `keepBody`, the text of the last reply
  * whose address holds it is kept in `window.__benchBody` (only for runs that measure no heap).
  */
-function recorderScript(marks: Record<string, MarkSpec>, token?: { token: string; user: unknown }, keepBody?: string): string {
+function recorderScript(marks: Record<string, MarkSpec>, token?: { token: string; user: unknown }, keepBody?: string, lean = false): string {
   return `(() => {
   window.__name = (f) => f
   ${token ? tokenScript(token) : ''}
-  const rec = { marks: {}, replies: [], resources: [], parses: [], shifts: [], longtasks: [], lcp: [], fcp: 0 }
+  const rec = { marks: {}, replies: [], resources: [], parses: [], shifts: [], longtasks: [], lcp: [], fcp: 0, seen: 0 }
   const pending = {}
   const keep = ${JSON.stringify(keepBody ?? '')}
+  // lean: only a count of requests seen, so that the recorder itself keeps nothing per request
+  const lean = ${lean ? 'true' : 'false'}
+  const push = (list, item) => { rec.seen++; if (!lean) list.push(item) }
   window.__bench = rec
-  try { performance.setResourceTimingBufferSize(100000) } catch {}
+  if (!lean) try { performance.setResourceTimingBufferSize(100000) } catch {}
   rec.watch = (name, spec) => { delete rec.marks[name]; pending[name] = spec }
   const text = Response.prototype.text
   Response.prototype.text = async function () {
     const url = this.url
     const body = await text.call(this)
-    rec.replies.push({ url, at: performance.now(), length: body.length })
+    push(rec.replies, { url, at: performance.now(), length: body.length })
     if (keep && url.includes(keep)) window.__benchBody = body
     return body
   }
@@ -51,7 +56,7 @@ function recorderScript(marks: Record<string, MarkSpec>, token?: { token: string
   JSON.parse = function (s, reviver) {
     const start = performance.now()
     const v = parse.call(JSON, s, reviver)
-    if (typeof s === 'string' && s.length > 512) rec.parses.push({ length: s.length, start, end: performance.now() })
+    if (!lean && typeof s === 'string' && s.length > 512) rec.parses.push({ length: s.length, start, end: performance.now() })
     return v
   }
   const observe = (type, fn) => {
@@ -61,7 +66,8 @@ function recorderScript(marks: Record<string, MarkSpec>, token?: { token: string
   observe('longtask', (e) => rec.longtasks.push({ startTime: e.startTime, duration: e.duration }))
   observe('long-animation-frame', (e) => (rec.loaf ??= []).push({ startTime: e.startTime, duration: e.duration, blocking: e.blockingDuration, render: e.renderStart ? e.startTime + e.duration - e.renderStart : 0, style: e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : 0, scripts: (e.scripts || []).map((s) => ({ d: s.duration, inv: s.invoker, fn: s.sourceFunctionName, src: (s.sourceURL || '').split('/').pop() + ':' + s.sourceCharPosition, forced: s.forcedStyleAndLayoutDuration })) }))
   observe('paint', (e) => { if (e.name === 'first-contentful-paint') rec.fcp = e.startTime })
-  observe('resource', (e) => rec.resources.push({ name: e.name, startTime: e.startTime, responseEnd: e.responseEnd }))
+  observe('resource', (e) => push(rec.resources, { name: e.name, startTime: e.startTime, responseEnd: e.responseEnd }))
+  if (lean) setInterval(() => performance.clearResourceTimings(), 1000)
   const describe = (el) => el ? el.tagName.toLowerCase() + (el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\\s+/).join('.') : '') : ''
   observe('largest-contentful-paint', (e) => rec.lcp.push({ startTime: e.startTime, size: e.size, element: describe(e.element) }))
   const matches = (spec) => spec.every((s) => {
@@ -94,6 +100,8 @@ export interface ColdOptions {
   cpu?: number
   /** Keep the text of the reply whose address holds this (see the recorder). */
   keepBody?: string
+  /** Record no list per request, only their count (for runs that measure the heap over many). */
+  lean?: boolean
 }
 
 export interface ColdPage {
@@ -106,7 +114,7 @@ export interface ColdPage {
 /** A fresh context (no cache, no storage) at phone size and pixel ratio, with the recorder. */
 export async function coldPage(browser: Browser, opts: ColdOptions = {}): Promise<ColdPage> {
   const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, deviceScaleFactor: DEVICE_SCALE, locale: 'zh-CN' })
-  await context.addInitScript({ content: recorderScript(opts.marks ?? {}, opts.token, opts.keepBody) })
+  await context.addInitScript({ content: recorderScript(opts.marks ?? {}, opts.token, opts.keepBody, opts.lean) })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   if (opts.cpu && opts.cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: opts.cpu })

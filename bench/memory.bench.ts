@@ -1,0 +1,134 @@
+// Memory over visits: from the home tab, twenty pages opened one at a time and left again with
+// the browser's back, five times over, signed in as a member. After each cycle: the heap after
+// a full collection, and the DOM's nodes and listeners. Then twenty pages opened one on top of
+// another and twenty backs: the app must end on the page it started on.
+import type { Page } from 'playwright-core'
+import type { BenchContext } from './run'
+import { coldPage, heapUsed, type ColdPage } from './support'
+
+export const title = 'Memory over visits (20 pages there and back, 5 cycles)'
+
+const CYCLES = 5
+/** Growth per cycle that counts as none: the heap has returned to where it was. */
+const HEAP_STEP_MAX = 0.05 * 1024 * 1024
+/** The cycles from which the heap must have settled (the first ones fill caches). */
+const SETTLED_FROM = 3
+const HOME = 'pages/index/index'
+/** The network is quiet when no request has started or ended for this long. */
+const QUIET_MS = 400
+
+/** Pages a user opens from the home tab and leaves with the back (not the membership centre,
+ *  whose back press goes on to the "我的" tab). */
+export const ROUTES = [
+  'pages/bank/practice',
+  'pages/bank/word',
+  'pages/bank/outline?type=1',
+  'pages/paper/index',
+  'pages/room/index',
+  'pages/subject/index?tab=2',
+  'pages/subject/free',
+  'pages/subject/detail?id=1',
+  'pages/search/index',
+  'pages/score/score-log',
+  'pages/score/good-list',
+  'pages/score/order-list',
+  'pages/order/index',
+  'pages/user/set',
+  'pages/user/address-list',
+  'pages/user/invitation',
+  'pages/button/use',
+  'pagesA/item/imitateItem',
+  'pagesA/item/myWrong?cate_id=1',
+  'pagesA/item/myCollect?cate_id=1',
+]
+
+/** The route of the page on top (the one shown). */
+const shownRoute = (page: Page) =>
+  page.evaluate(() => {
+    const shown = [...document.querySelectorAll<HTMLElement>('.host-page')].filter((el) => el.style.display !== 'none')
+    return shown.length ? shown[shown.length - 1]!.dataset.route ?? '' : ''
+  })
+
+/** Waits until `route` is shown with its content drawn, and the network has been quiet. */
+export async function shown(page: Page, route: string): Promise<void> {
+  await page.waitForFunction(
+    (r) => {
+      const shown = [...document.querySelectorAll<HTMLElement>('.host-page')].filter((el) => el.style.display !== 'none')
+      const top = shown[shown.length - 1]
+      return !!top && top.dataset.route === r && !!top.querySelector('.host-page__body > *')
+    },
+    route.split('?')[0]!,
+    { timeout: 15000, polling: 50 },
+  )
+  await page.evaluate(
+    `new Promise((resolve) => {
+      let count = -1, last = performance.now()
+      const check = () => {
+        const n = window.__bench.seen
+        if (n !== count) { count = n; last = performance.now() }
+        if (performance.now() - last >= ${QUIET_MS}) resolve()
+        else setTimeout(check, 50)
+      }
+      check()
+    })`,
+  )
+}
+
+export async function visit(page: Page, route: string): Promise<void> {
+  await page.evaluate((r) => (location.hash = '#/' + r), route)
+  await shown(page, route)
+}
+
+export async function counters(cold: ColdPage): Promise<{ heap: number; nodes: number; listeners: number }> {
+  const heap = await heapUsed(cold.cdp)
+  const c = (await cold.cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number }
+  return { heap, nodes: c.nodes, listeners: c.jsEventListeners }
+}
+
+export async function run(ctx: BenchContext): Promise<void> {
+  const cold = await coldPage(ctx.browser, { token: ctx.member, lean: true })
+  try {
+    const { page } = cold
+    await page.goto(ctx.appUrl)
+    await shown(page, HOME)
+    const at = [await counters(cold)]
+    const strays: string[] = []
+    for (let c = 0; c < CYCLES; c++) {
+      for (const route of ROUTES) {
+        await visit(page, route)
+        await page.evaluate(() => history.back())
+        try {
+          await shown(page, HOME)
+        } catch {
+          strays.push(`${route} → ${await shownRoute(page)}`)
+          // back on the home tab for the next visit
+          await page.evaluate(() => (location.hash = '#/pages/index/index'))
+          await shown(page, HOME)
+        }
+      }
+      at.push(await counters(cold))
+    }
+    const mb = (b: number) => (b / 1024 / 1024).toFixed(2)
+    ctx.log(`after each cycle: heap ${at.map((m) => mb(m.heap)).join(' ')} MiB; nodes ${at.map((m) => m.nodes).join(' ')}; listeners ${at.map((m) => m.listeners).join(' ')}`)
+    if (strays.length) ctx.log(`a back that did not return home: ${[...new Set(strays)].join('; ')}`)
+    const steps = at.slice(SETTLED_FROM).map((m, i) => m.heap - at[SETTLED_FROM - 1 + i]!.heap)
+    ctx.figure({ figure: `heap growth per cycle from cycle ${SETTLED_FROM} (worst)`, app: Math.max(...steps), unit: 'bytes', target: { max: HEAP_STEP_MAX } })
+    const last = at[at.length - 1]!
+    const first = at[1]!
+    ctx.figure({ figure: 'DOM nodes, last cycle vs first', app: last.nodes, baseline: first.nodes, unit: 'count', target: { ratio: 1 } })
+    ctx.figure({ figure: 'event listeners, last cycle vs first', app: last.listeners, baseline: first.listeners, unit: 'count', target: { ratio: 1 } })
+    ctx.figure({ figure: 'backs that did not return to the home tab', app: strays.length, unit: 'count', target: { max: 0 } })
+
+    // twenty on top of one another, then twenty backs
+    for (const route of ROUTES) await visit(page, route)
+    for (let i = 0; i < ROUTES.length; i++) {
+      await page.evaluate(() => history.back())
+      await shown(page, i === ROUTES.length - 1 ? HOME : ROUTES[ROUTES.length - 2 - i]!).catch(() => undefined)
+    }
+    const end = await shownRoute(page)
+    ctx.log(`20 pushes and 20 backs end on ${end}`)
+    ctx.figure({ figure: '20 pushes and 20 backs: not back on the home tab', app: end === HOME ? 0 : 1, unit: 'count', target: { max: 0 } })
+  } finally {
+    await cold.close()
+  }
+}
