@@ -236,6 +236,11 @@ export class AnswerEngine {
     return this.props.mode
   }
 
+  /** The EXAM header's room, held before the questions come. */
+  get headerHeld(): boolean {
+    return this.mode === 'EXAM' && this.showCountDown
+  }
+
   /** The EXAM header (countdown and "交卷") shows once questions have arrived. */
   get headerShown(): boolean {
     return this.mode === 'EXAM' && this.showCountDown && this.list.length > 0

@@ -314,10 +314,10 @@ describe('hand-in', () => {
     }
   })
 
-  it('before any question has arrived there is no header and the clock hands nothing in', () => {
+  it('before any question has arrived the header only holds its room and the clock hands nothing in', () => {
     const { e, rec } = setup({ mode: 'EXAM', limit_time: 3600 })
     e.setQuestions([])
-    expect([e.headerShown, e.timed]).toEqual([false, false])
+    expect([e.headerHeld, e.headerShown, e.timed]).toEqual([true, false, false])
     e.endOfTime()
     vi.advanceTimersByTime(2000)
     expect(rec.submits).toHaveLength(0)

@@ -5,7 +5,7 @@ import { feedbackState, routerState, $emit } from '@/host'
 import { callHook } from '@/host/router'
 import { standingOf, startText } from '@/pages/room/parts/room-rules'
 import { mountApp, type MountedApp } from '../../support/app'
-import { sample, signIn, requestsTo } from '../../support/sample'
+import { sample, signIn, requestsTo, holdReply } from '../../support/sample'
 
 let app: MountedApp
 beforeEach(async () => {
@@ -59,6 +59,22 @@ describe('room detail', () => {
     expect(q('[data-test="signup"]')!.textContent!.trim()).toBe('立即报名')
     expect(q('[data-test="start"]')).toBeNull()
     expect(q('[data-test="signup-info"]')).toBeNull()
+  })
+
+  it('draws the room once its reply is in, and its boxes after a failed one as before', async () => {
+    const release = holdReply('api/room/detail')
+    void app.open('/pages/room/detail?id=22')
+    await vi.waitFor(() => expect(top().loaded).toBe(true))
+    await app.settle().catch(() => undefined)
+    expect(all('.room__box')).toHaveLength(0)
+    release()
+    await vi.waitFor(() => expect(app.text()).toContain('执业兽医密码考场'))
+    app.unmount()
+    app = await mountApp()
+    sample().faults.set('api/room/detail', { status: 500 })
+    await app.open('/pages/room/detail?id=22')
+    expect(all('.room__box')).toHaveLength(1)
+    expect(q('.room__actions')).not.toBeNull()
   })
 
   it('asks for the password, keeps the form on a refusal, and signs up with the right one', async () => {
