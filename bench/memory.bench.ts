@@ -79,10 +79,40 @@ export async function visit(page: Page, route: string): Promise<void> {
   await shown(page, route)
 }
 
-export async function counters(cold: ColdPage): Promise<{ heap: number; nodes: number; listeners: number }> {
+/**
+ * The heap's objects from a snapshot after a full collection, less what the app does not hold:
+ * the engine's compiled code (it grows as functions warm up and are optimised, and settles by
+ * itself) and the records the browser's inspector keeps of each response while a driver is
+ * attached (a phone has no inspector attached).
+ */
+export async function objectHeap(cold: ColdPage): Promise<number> {
+  const chunks: string[] = []
+  const on = (e: { chunk: string }) => chunks.push(e.chunk)
+  cold.cdp.on('HeapProfiler.addHeapSnapshotChunk', on)
+  try {
+    await cold.cdp.send('HeapProfiler.collectGarbage')
+    await cold.cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  } finally {
+    cold.cdp.off('HeapProfiler.addHeapSnapshotChunk', on)
+  }
+  const snap = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[]; strings: string[] }
+  const fields = snap.snapshot.meta.node_fields
+  const types = snap.snapshot.meta.node_types[0]
+  const [type, name, size] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f)) as [number, number, number]
+  let total = 0
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    if (types[snap.nodes[i + type]!] === 'code') continue
+    if (snap.strings[snap.nodes[i + name]!]!.startsWith('blink::NetworkResourcesData')) continue
+    total += snap.nodes[i + size]!
+  }
+  return total
+}
+
+export async function counters(cold: ColdPage): Promise<{ heap: number; objects: number; nodes: number; listeners: number }> {
   const heap = await heapUsed(cold.cdp)
+  const objects = await objectHeap(cold)
   const c = (await cold.cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number }
-  return { heap, nodes: c.nodes, listeners: c.jsEventListeners }
+  return { heap, objects, nodes: c.nodes, listeners: c.jsEventListeners }
 }
 
 export async function run(ctx: BenchContext): Promise<void> {
@@ -109,10 +139,11 @@ export async function run(ctx: BenchContext): Promise<void> {
       at.push(await counters(cold))
     }
     const mb = (b: number) => (b / 1024 / 1024).toFixed(2)
-    ctx.log(`after each cycle: heap ${at.map((m) => mb(m.heap)).join(' ')} MiB; nodes ${at.map((m) => m.nodes).join(' ')}; listeners ${at.map((m) => m.listeners).join(' ')}`)
+    ctx.log(`after each cycle: heap ${at.map((m) => mb(m.heap)).join(' ')} MiB; objects ${at.map((m) => mb(m.objects)).join(' ')} MiB; nodes ${at.map((m) => m.nodes).join(' ')}; listeners ${at.map((m) => m.listeners).join(' ')}`)
     if (strays.length) ctx.log(`a back that did not return home: ${[...new Set(strays)].join('; ')}`)
-    const steps = at.slice(SETTLED_FROM).map((m, i) => m.heap - at[SETTLED_FROM - 1 + i]!.heap)
-    ctx.figure({ figure: `heap growth per cycle from cycle ${SETTLED_FROM} (worst)`, app: Math.max(...steps), unit: 'bytes', target: { max: HEAP_STEP_MAX } })
+    const steps = (k: 'heap' | 'objects') => at.slice(SETTLED_FROM).map((m, i) => m[k] - at[SETTLED_FROM - 1 + i]![k])
+    ctx.figure({ figure: `JS heap growth per cycle from cycle ${SETTLED_FROM} (worst)`, app: Math.max(...steps('heap')), unit: 'bytes', target: { max: HEAP_STEP_MAX } })
+    ctx.figure({ figure: `heap objects (no compiled code, no inspector records): growth per cycle from cycle ${SETTLED_FROM} (worst)`, app: Math.max(...steps('objects')), unit: 'bytes', target: { max: HEAP_STEP_MAX } })
     const last = at[at.length - 1]!
     const first = at[1]!
     ctx.figure({ figure: 'DOM nodes, last cycle vs first', app: last.nodes, baseline: first.nodes, unit: 'count', target: { ratio: 1 } })

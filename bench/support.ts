@@ -18,7 +18,8 @@ export interface Recorded {
   /** The network's own record of each request: its start and its last byte. */
   resources: { name: string; startTime: number; responseEnd: number }[]
   parses: { length: number; start: number; end: number }[]
-  shifts: { value: number; startTime: number; hadRecentInput: boolean }[]
+  /** Each shift, with what moved (element, top before → after, and its height when it changed). */
+  shifts: { value: number; startTime: number; hadRecentInput: boolean; sources?: string[] }[]
   longtasks: { startTime: number; duration: number }[]
   lcp: { startTime: number; size: number; element: string }[]
   fcp: number
@@ -62,14 +63,14 @@ function recorderScript(marks: Record<string, MarkSpec>, token?: { token: string
   const observe = (type, fn) => {
     try { new PerformanceObserver((l) => l.getEntries().forEach(fn)).observe({ type, buffered: true }) } catch {}
   }
-  observe('layout-shift', (e) => rec.shifts.push({ value: e.value, startTime: e.startTime, hadRecentInput: e.hadRecentInput }))
+  const describe = (el) => el && el.tagName ? el.tagName.toLowerCase() + (el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\\s+/).join('.') : '') : el ? '#' + el.nodeName : ''
+  const moved = (s) => describe(s.node) + ' ' + Math.round(s.previousRect.y) + '→' + Math.round(s.currentRect.y) + (s.previousRect.height !== s.currentRect.height ? ' h' + Math.round(s.previousRect.height) + '→' + Math.round(s.currentRect.height) : '')
+  if (!lean) observe('layout-shift', (e) => rec.shifts.push({ value: e.value, startTime: e.startTime, hadRecentInput: e.hadRecentInput, sources: (e.sources || []).map(moved) }))
   observe('longtask', (e) => rec.longtasks.push({ startTime: e.startTime, duration: e.duration }))
-  observe('long-animation-frame', (e) => (rec.loaf ??= []).push({ startTime: e.startTime, duration: e.duration, blocking: e.blockingDuration, render: e.renderStart ? e.startTime + e.duration - e.renderStart : 0, style: e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : 0, scripts: (e.scripts || []).map((s) => ({ d: s.duration, inv: s.invoker, fn: s.sourceFunctionName, src: (s.sourceURL || '').split('/').pop() + ':' + s.sourceCharPosition, forced: s.forcedStyleAndLayoutDuration })) }))
   observe('paint', (e) => { if (e.name === 'first-contentful-paint') rec.fcp = e.startTime })
   observe('resource', (e) => push(rec.resources, { name: e.name, startTime: e.startTime, responseEnd: e.responseEnd }))
   if (lean) setInterval(() => performance.clearResourceTimings(), 1000)
-  const describe = (el) => el ? el.tagName.toLowerCase() + (el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\\s+/).join('.') : '') : ''
-  observe('largest-contentful-paint', (e) => rec.lcp.push({ startTime: e.startTime, size: e.size, element: describe(e.element) }))
+  if (!lean) observe('largest-contentful-paint', (e) => rec.lcp.push({ startTime: e.startTime, size: e.size, element: describe(e.element) }))
   const matches = (spec) => spec.every((s) => {
     if (typeof s === 'string') return !!document.querySelector(s)
     const el = document.querySelector(s[0])
