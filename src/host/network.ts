@@ -88,6 +88,13 @@ export function afterNextFrame<T>(start: () => T): Promise<T> {
   })
 }
 
+/** Counts `loading` (a piece of the app fetched on demand) in `pendingRequests()` until it
+ *  settles, as the request it is. */
+export function countedLoad<T>(loading: Promise<T>): Promise<T> {
+  inFlight++
+  return loading.finally(() => inFlight--)
+}
+
 /** A new task: what runs in it runs after the browser has had its turn (input, a frame). */
 function nextTask(): Promise<void> {
   return new Promise((resolve) => {

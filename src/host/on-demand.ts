@@ -4,6 +4,7 @@
 // is there by the time it is wanted; wanted sooner, it loads then.
 import { defineComponent, h, markRaw, type Component } from 'vue'
 import { whenIdle } from './system'
+import { countedLoad } from './network'
 
 export function onDemand(name: string, load: () => Promise<{ default: Component }>, wanted: (attrs: Record<string, unknown>) => boolean): Component {
   let loaded: Component | null = null
@@ -30,7 +31,8 @@ export function onDemand(name: string, load: () => Promise<{ default: Component 
       const component = this.component ?? loaded
       if (!this.seen.wanted) return null
       if (!component) {
-        fetchOnce().then(
+        // wanted now: the load counts as a request in flight until it is drawn
+        countedLoad(fetchOnce()).then(
           (c) => (this.component = c),
           (e) => console.warn(`[host] ${name} failed to load`, e),
         )
