@@ -374,6 +374,31 @@ describe('answer engine options', () => {
   })
 })
 
+describe("an option's picture enlarged", () => {
+  it('is a named dialog that holds the focus, and Esc closes it as its "×" does', async () => {
+    const q: EngineQuestion = {
+      id: 3,
+      kind: 'SINGLE',
+      title: 'c',
+      answer: 'A',
+      options_json: [{ key: 'A', value: 'A' }],
+      options_img: [{ key: 'A', value: '/static/yes.png' }],
+    } as EngineQuestion
+    const w = attach(mount(JtQuestion, { props: { mode: 'TRAINING', questions: [q] }, attachTo: document.body }))
+    await nextTick()
+    await w.find('.jt-question__option-img').trigger('click')
+    const preview = await vi.waitFor(() => {
+      const el = document.querySelector<HTMLElement>('.van-image-preview')
+      if (!el || !el.contains(document.activeElement)) throw new Error('not open yet')
+      return el
+    })
+    expect([preview.getAttribute('aria-label'), preview.getAttribute('aria-modal')]).toEqual(['图片预览', 'true'])
+    expect(preview.querySelector('.van-image-preview__close-icon')!.getAttribute('aria-label')).toBe('关闭')
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+    await vi.waitFor(() => expect(preview.style.display).toBe('none'))
+  })
+})
+
 describe('progress bar', () => {
   it('carries a name and its value', () => {
     const w = attach(mount(ProgressBar, { props: { percent: 130, label: '当前进度' } }))
