@@ -27,8 +27,8 @@ function isSet(v: unknown): boolean {
 /**
  * The category of a confirmed choice: the last value of the first menu's list that is set,
  * looking from the end through all of its values, 0 when none is set; the sort order: the
- * first value of the second menu's list, left unset (and so not sent) when that list is
- * missing or empty.
+ * first value of the second menu's list when that list is present, the empty text when it is
+ * missing, and unset (so not sent) when the list is there but gives no value.
  */
 export function pickFilter(value: unknown): { cate_id: number | string; sort: string | undefined } {
   const menus = Array.isArray(value) ? value : []
@@ -41,7 +41,8 @@ export function pickFilter(value: unknown): { cate_id: number | string; sort: st
     }
   }
   const sorts = menus[1]
-  const first = Array.isArray(sorts) ? sorts[0] : undefined
+  if (!Array.isArray(sorts)) return { cate_id, sort: '' }
+  const first = sorts[0]
   const sort = first === undefined || first === null ? undefined : String(first)
   return { cate_id, sort }
 }

@@ -30,12 +30,14 @@ async function confirm(value: unknown[][]) {
 describe('the filter rule', () => {
   it.each([
     [[[7, 0, 0], ['default']], 7, 'default'],
-    [[[7, 12]], 12, undefined],
+    [[[7, 12]], 12, ''],
     [[[0, 0], ['newest']], 0, 'newest'],
-    [[[7, '', null]], 7, undefined],
-    [[[]], 0, undefined],
-    [[[4, 0]], 4, undefined],
+    [[[7, '', null]], 7, ''],
+    [[[]], 0, ''],
+    [[[4, 0]], 4, ''],
     [[[4, 0], []], 4, undefined],
+    [[[4, 0], [null]], 4, undefined],
+    [[[4, 0], [0]], 4, '0'],
   ])('%j filters by %j sorted by %j', (value, cate, sort) => {
     expect(pickFilter(value)).toEqual({ cate_id: cate, sort })
   })
@@ -225,18 +227,20 @@ describe('exam-room list', () => {
     expect([top().route, top().query]).toEqual(['pages/room/detail', 'id=22'])
   })
 
-  it('sends no sort while the sort menu gives none', async () => {
+  it('sends the empty sort without a sort menu, and no sort while the sort menu is empty', async () => {
     await app.open('/pages/room/index')
     await confirm([[40, 41]])
     await confirm([[40, 42], []])
-    expect(bodies('api/room/index').slice(1)).toEqual([
-      expect.objectContaining({ page: 1, cate_id: 41 }),
+    expect(bodies('api/room/index')).toEqual([
+      expect.objectContaining({ page: 1 }),
+      expect.objectContaining({ page: 1, cate_id: 41, sort: '' }),
       expect.objectContaining({ page: 1, cate_id: 42 }),
     ])
-    for (const b of bodies('api/room/index')) expect(b).not.toHaveProperty('sort')
+    expect(bodies('api/room/index')[0]).not.toHaveProperty('sort')
+    expect(bodies('api/room/index')[2]).not.toHaveProperty('sort')
     // a sort chosen later is sent, and the same choice again sends nothing
     await confirm([[40, 42], ['newest']])
     await confirm([[40, 42], ['newest']])
-    expect(bodies('api/room/index').map((b: any) => b.sort)).toEqual([undefined, undefined, undefined, 'newest'])
+    expect(bodies('api/room/index').map((b: any) => b.sort)).toEqual([undefined, '', undefined, 'newest'])
   })
 })
