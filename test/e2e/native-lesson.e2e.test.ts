@@ -2,7 +2,8 @@
 // clip recorded at test time by the simulated video cloud plays under the skin; pause,
 // "1.5x", a drag seek, full screen and back; hiding the page pauses, showing resumes.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import { startRoad, VISIBLE_PAGE, type Road } from './support'
+import path from 'node:path'
+import { startRoad, SHOT_DIR, VISIBLE_PAGE, type Road } from './support'
 
 const MEMBER = '13800000001'
 const POLL = { timeout: 15000 }
@@ -94,6 +95,49 @@ describe('native lesson page', () => {
     await setVisibility('visible')
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused || v.ended), POLL).toBe(true)
     await road.shot('native-lesson-portrait')
+  })
+
+  it('a browser that lets a video start only inside a tap: a start after the play tap that it refuses leaves the skin paused, and the skin\'s play starts it', async () => {
+    const strict = await road.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    try {
+      await strict.addInitScript(() => {
+        let inClick = false
+        addEventListener('click', () => {
+          inClick = true
+          setTimeout(() => (inClick = false), 0)
+        }, true)
+        const play = HTMLMediaElement.prototype.play
+        HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+          if (!inClick) return Promise.reject(new DOMException('play() can only be started by a user gesture', 'NotAllowedError'))
+          return play.call(this)
+        }
+      })
+      const rec = await road.control.token(MEMBER)
+      const { token, user } = rec.data ?? rec
+      await strict.addInitScript(([t, u]) => {
+        if (location.protocol !== 'http:' && location.protocol !== 'https:') return
+        localStorage.setItem('kelvane:token', JSON.stringify({ v: t }))
+        localStorage.setItem('kelvane:user', JSON.stringify({ v: u }))
+      }, [token, user])
+      const page = await strict.newPage()
+      await page.goto(road.baseUrl + '#/pages/subject/videoDetailNvue?section_id=506&danyuan_id=52')
+      const view = page.locator(VISIBLE_PAGE)
+      await expect.poll(() => view.locator('[data-test="play"]').isVisible(), POLL).toBe(true)
+      await view.locator('[data-test="play"]').click()
+      const video = view.locator('video')
+      const skin = view.locator('[data-test="skin"]')
+      // the start that follows the tap's async steps is refused: the skin offers play
+      await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState), POLL).toBeGreaterThan(0)
+      await expect.poll(() => skin.locator('[data-test="skin-play"]').getAttribute('aria-label'), POLL).toBe('播放')
+      expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true)
+      await page.screenshot({ path: path.join(SHOT_DIR, 'native-lesson-start-refused.png') })
+      if (!(await skin.locator('[data-test="skin-play"]').isVisible())) await skin.locator('[data-test="skin-gesture"]').tap()
+      await skin.locator('[data-test="skin-play"]').tap()
+      await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), POLL).toBeGreaterThan(0.3)
+      await expect.poll(() => skin.locator('[data-test="skin-play"]').getAttribute('aria-label'), POLL).toBe('暂停')
+    } finally {
+      await strict.close()
+    }
   })
 
   it('opened from a link, its "‹" leaves it for the home tab', async () => {

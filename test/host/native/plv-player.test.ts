@@ -45,6 +45,25 @@ describe('plv-player view', () => {
     expect(w.emitted('onPlayError')![0][0]).toHaveProperty('errEvent')
   })
 
+  it.each([
+    ['refused by itself', true, 'NotAllowedError', false],
+    ['failing by itself', true, 'NotSupportedError', true],
+    ['refused when asked', false, 'NotAllowedError', true],
+  ])('a start %s reports the video paused, an error only when it is not a refused start by itself', async (_n, auto, name, error) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const sim = installSimPlvSource()
+    sim.register('v1', 'blob:clip-1')
+    const w = mount(PlvPlayer, { props: { autoPlay: auto } })
+    const video = w.find('video').element as HTMLVideoElement
+    vi.spyOn(video, 'play').mockImplementation(() => Promise.reject(new DOMException('no', name)))
+    await setVid(w, 'v1')
+    video.dispatchEvent(new Event('loadedmetadata'))
+    if (!auto) (w.vm as any).start()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(w.emitted('onPlayStatus')!.map((e: any) => e[0].playbackState)).toEqual(['prepared', 'pause'])
+    expect(!!w.emitted('onPlayError')).toBe(error)
+  })
+
   it('volume is kept within 0 and 1; speed, seek and duration go to the element', async () => {
     const w = mount(PlvPlayer)
     const vm = w.vm as any

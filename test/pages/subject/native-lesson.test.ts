@@ -313,6 +313,22 @@ describe('playing', () => {
     expect(q('[data-test="cover"]')).not.toBeNull()
   })
 
+  it('a browser that refuses the start after the play tap leaves the skin paused, and the skin\'s play starts it', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const refused = vi.spyOn(HTMLMediaElement.prototype, 'play').mockRejectedValue(new DOMException('no gesture', 'NotAllowedError'))
+    const vm = await playing()
+    const video = q('video') as HTMLVideoElement
+    video.dispatchEvent(new Event('loadedmetadata'))
+    await vi.waitFor(() => expect(vm.$refs.skin.playStatus).toBe(false), WAIT)
+    expect(refused).toHaveBeenCalledTimes(1)
+    expect(vm.isPlaying).toBe(false)
+    expect(lastToast()).toBeUndefined()
+    refused.mockResolvedValue(undefined)
+    await tap('[data-test="skin-play"]')
+    expect(refused).toHaveBeenCalledTimes(2)
+    expect(vm.$refs.skin.playStatus).toBe(true)
+  })
+
   it('status events drive the skin; hiding the app pauses and showing resumes', async () => {
     const vm = await playing()
     const video = q('video') as HTMLVideoElement
