@@ -1,6 +1,6 @@
 // The stand-alone player page in a browser: signed in, the clip the simulated video cloud
 // records at test time starts by itself, with its sound on; play/pause, speed, full screen and
-// back; the viewer record never shows in the address.
+// back (opened from a link, to the home tab); the viewer record never shows in the address.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import { startRoad, VISIBLE_PAGE, type Road } from './support'
 
@@ -43,5 +43,10 @@ describe('stand-alone player page', () => {
     await view.locator('[data-test="back"]').click()
     await expect.poll(() => view.locator('[data-test="full"]').textContent(), POLL).toBe('全屏')
     expect(await hash(road)).toContain('pages/video/polyv-player')
+    // opened from a link, nothing lies beneath: its back leaves for the home tab
+    await view.locator('[data-test="back"]').click()
+    await expect.poll(() => hash(road), POLL).toBe('#/pages/index/index')
+    await expect.poll(() => page.locator(VISIBLE_PAGE).locator('.home').count(), POLL).toBeGreaterThan(0)
+    await road.shot('polyv-player-left-home')
   })
 })

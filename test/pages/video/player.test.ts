@@ -39,7 +39,7 @@ function harness(handle: 'none' | 'plays' | 'never') {
   const confirms: string[] = []
   let plays = 0
   let answer = true
-  let back: 'ok' | 'fail' = 'ok'
+  let back: 'ok' | 'home' | 'fail' = 'ok'
   let session: PlayerSession
   const h: VideoHandle = {
     play() {
@@ -56,7 +56,7 @@ function harness(handle: 'none' | 'plays' | 'never') {
       confirms.push(title + '|' + content)
       return Promise.resolve(answer)
     },
-    navigateBack: () => (back === 'ok' ? Promise.resolve() : Promise.reject(new Error('no page below'))),
+    back: () => (back === 'fail' ? Promise.reject(new Error('no page below, no home tab')) : Promise.resolve(back === 'ok' ? 'back' : 'home')),
     emit: (e, p) => void events.push([e, p]),
   }
   session = new PlayerSession(deps)
@@ -68,7 +68,7 @@ function harness(handle: 'none' | 'plays' | 'never') {
     confirms,
     plays: () => plays,
     answer: (v: boolean) => (answer = v),
-    back: (v: 'ok' | 'fail') => (back = v),
+    back: (v: 'ok' | 'home' | 'fail') => (back = v),
     tick(ms: number) {
       now += ms
       const due = timers.filter((t) => t.at <= now)
@@ -154,6 +154,30 @@ describe('the next question', () => {
     await q.session.nextQuestion()
     expect(q.events).toEqual([])
     expect(q.s.leaving).toBe(false)
+  })
+
+  it.each([
+    ['back', 'ok', [['switchToNextQuestion', 1]], true, true],
+    ['the home tab', 'home', [], true, true],
+    ['nowhere', 'fail', [], false, false],
+  ] as const)('"下一题" and "返回题目" that lead to %s (%s): posts %j; busy after: %j, %j', async (_n, way, events, busyNext, busyBack) => {
+    const p = harness('plays')
+    p.session.load({ src: 'x.webm' })
+    p.back(way)
+    await p.session.nextQuestion()
+    expect(p.events).toEqual(events)
+    expect(p.s.leaving).toBe(busyNext)
+    const q = harness('plays')
+    q.session.load({ src: 'x.webm' })
+    q.back(way)
+    await q.session.goBack()
+    expect(q.s.leaving).toBe(busyBack)
+    // once nothing happened, the control works again
+    if (!busyBack) {
+      q.back('ok')
+      await q.session.goBack()
+      expect(q.s.leaving).toBe(true)
+    }
   })
 })
 

@@ -1,6 +1,7 @@
 // The question video player: what its query means, when it tries to start the clip and when
 // it offers the manual start, and how it hands the next question back to the answering page.
 import type { VideoHandle } from '@/host/native/video'
+import type { BackResult } from '@/common/back'
 
 export const SWITCH_TO_NEXT_QUESTION = 'switchToNextQuestion'
 export const DEFAULT_PLAYER_TITLE = '视频播放'
@@ -45,7 +46,8 @@ export interface PlayerDeps {
   toast(title: string): void
   /** The end-of-clip question; resolves true on confirm. */
   confirm(title: string, content: string): Promise<boolean>
-  navigateBack(): Promise<unknown>
+  /** Back one page, else the home tab; rejects when neither happened. */
+  back(): Promise<BackResult>
   emit(event: string, payload: unknown): void
 }
 
@@ -110,13 +112,16 @@ export class PlayerSession {
     })
   }
 
-  /** Back to the answering page, then the next question; a second tap meanwhile does nothing. */
+  /** Back to the answering page, then the next question; a second tap meanwhile does nothing.
+   *  Opened alone, the player leaves for the home tab and there is no question to move on. */
   nextQuestion(): Promise<void> {
     if (this.state.leaving) return Promise.resolve()
     this.state.leaving = true
     const next = this.state.questionIndex + 1
-    return this.deps.navigateBack().then(
-      () => this.deps.emit(SWITCH_TO_NEXT_QUESTION, next),
+    return this.deps.back().then(
+      (how) => {
+        if (how === 'back') this.deps.emit(SWITCH_TO_NEXT_QUESTION, next)
+      },
       () => {
         this.state.leaving = false
       },
@@ -126,7 +131,7 @@ export class PlayerSession {
   goBack(): Promise<void> {
     if (this.state.leaving) return Promise.resolve()
     this.state.leaving = true
-    return this.deps.navigateBack().then(
+    return this.deps.back().then(
       () => undefined,
       () => {
         this.state.leaving = false
