@@ -1,7 +1,7 @@
 // The web-view lesson page against the sample service and the simulated live plugins: opening,
 // the play checks and prompts, the room entry, the plain-file player and its frame's messages.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { feedbackState, frameSandbox, native, setStorageSync, getStorageSync } from '@/host'
+import { feedbackState, frameSandbox, native, navigateBack, setStorageSync, getStorageSync } from '@/host'
 import { getPolyvConfig, updatePolyvConfig } from '@/common/polyv-config'
 import { installSimVideoCloud, uninstallSimVideoCloud, type SimVideoCloud } from '@/host/native/sim/video-cloud'
 import { startLivePlayback } from '@/pages/subject/parts/live-room'
@@ -322,6 +322,43 @@ describe('the hosted player', () => {
     expect(feedbackState.toast).toBeNull()
     await vi.advanceTimersByTimeAsync(1000)
     expect(lastToast()).toBe('WebView加载失败')
+  })
+
+  it('the frame\'s wait counts only while the lesson page is shown: no failure toast over a page opened on top', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true })
+    const frame = await openPlayer()
+    const lessonPage = app.top()
+    feedbackState.toast = null
+    await vi.advanceTimersByTimeAsync(FRAME_LOAD_WAIT_MS - 5000)
+    await app.open('/pages/subject/order-confirm?id=5')
+    feedbackState.toast = null
+    await vi.advanceTimersByTimeAsync(FRAME_LOAD_WAIT_MS * 2)
+    expect(lastToast()).toBeUndefined()
+    // back on the lesson, the frame that has still not loaded gets its bounded time again
+    await navigateBack()
+    await vi.waitFor(() => expect(app.top()).toBe(lessonPage), WAIT)
+    await vi.advanceTimersByTimeAsync(FRAME_LOAD_WAIT_MS - 1000)
+    expect(lastToast()).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(lastToast()).toBe('WebView加载失败')
+    // reported once: hidden and shown again, it is not reported anew
+    feedbackState.toast = null
+    await app.open('/pages/subject/order-confirm?id=5')
+    await navigateBack()
+    await vi.advanceTimersByTimeAsync(FRAME_LOAD_WAIT_MS * 2)
+    expect(lastToast()).toBeUndefined()
+    expect(frame.isConnected).toBe(true)
+  })
+
+  it('a frame that loads while the lesson page is hidden is not reported on return', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true })
+    const frame = await openPlayer()
+    await app.open('/pages/subject/order-confirm?id=5')
+    frame.dispatchEvent(new Event('load'))
+    await navigateBack()
+    feedbackState.toast = null
+    await vi.advanceTimersByTimeAsync(FRAME_LOAD_WAIT_MS * 2)
+    expect(lastToast()).toBeUndefined()
   })
 
   it('keeps its own origin only when the service is not the app\'s origin', () => {
