@@ -382,7 +382,7 @@ describe("an option's picture enlarged", () => {
       title: 'c',
       answer: 'A',
       options_json: [{ key: 'A', value: 'A' }],
-      options_img: [{ key: 'A', value: '/static/yes.png' }],
+      options_img: [{ value: '/static/yes.png' }],
     } as EngineQuestion
     const w = attach(mount(JtQuestion, { props: { mode: 'TRAINING', questions: [q] }, attachTo: document.body }))
     await nextTick()
