@@ -9,6 +9,10 @@ export default mergeConfig(
       include: ['test/**/*.test.ts'],
       exclude: ['test/e2e/**', 'node_modules/**'],
       setupFiles: ['test/support/setup.ts'],
+      // A bound that only a stuck test reaches: each file does real loopback round trips and
+      // compiles its pages, which takes many times longer on a busy machine.
+      testTimeout: 60_000,
+      hookTimeout: 60_000,
       server: { deps: { inline: ['vant'] } },
     },
   }),

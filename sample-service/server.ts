@@ -60,6 +60,8 @@ export interface SampleService {
   requests: RecordedRequest[]
   /** A signed-in session for a fixture user, without the sign-in pages. */
   signIn(mobile: string): { token: string; user: UserRecord }
+  /** How many requests have arrived and wait for their held reply (a fault's `hold`). */
+  readonly heldReplies: number
   /** A fresh data set; faults and recorded requests cleared. */
   reset(): void
   close(): Promise<void>
@@ -139,6 +141,7 @@ export async function startSampleService(opts: SampleServiceOptions = {}): Promi
   const delays = new Set<{ timer: ReturnType<typeof realSetTimeout>; done: () => void }>()
   let db = createDb()
   let baseUrl = ''
+  let holding = 0
 
   const wait = (ms: number) =>
     new Promise<void>((resolve) => {
@@ -254,7 +257,10 @@ export async function startSampleService(opts: SampleServiceOptions = {}): Promi
     const key = routeKey(family, path)
     const fault = faults.take(key)
     if (fault?.delayMs) await wait(fault.delayMs)
-    if (fault?.hold) await fault.hold.catch(() => undefined)
+    if (fault?.hold) {
+      holding++
+      await fault.hold.catch(() => undefined).finally(() => holding--)
+    }
     if (fault?.drop) {
       res.destroy()
       return
@@ -309,6 +315,9 @@ export async function startSampleService(opts: SampleServiceOptions = {}): Promi
     port,
     get db() {
       return db
+    },
+    get heldReplies() {
+      return holding
     },
     faults,
     requests,

@@ -256,11 +256,16 @@ export function reLaunch(url: string): Promise<void> {
   const t = resolveTarget('reLaunch', url)
   if (t.error) return Promise.reject(t.error)
   const { route, query, options } = t.parsed!
-  for (const e of alivePages().reverse()) unload(e)
+  closeAllPages()
   const entry = makeEntry(route, query, options)
   if (entry.def.tab) state.tabs[route] = entry
   state.stack.push(entry)
   return settle('reLaunch', route)
+}
+
+/** Closes every page, the tab pages too, topmost first: each one's onUnload runs. */
+export function closeAllPages(): void {
+  for (const e of alivePages().reverse()) unload(e)
 }
 
 export function switchTab(url: string): Promise<void> {

@@ -1,11 +1,12 @@
 // Boots the real app shell in jsdom so a page can be opened by its route and driven.
 import { nextTick, type ComponentPublicInstance } from 'vue'
-import { vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { setTimeout as sleep } from 'node:timers/promises'
 import { createKelvaneApp } from '@/app/setup'
 import { navigateTo, redirectTo, reLaunch, switchTab, pendingRequests, type PageEntry } from '@/host'
-import { resetRouter, routerState } from '@/host/router'
+import { closeAllPages, resetRouter, routerState } from '@/host/router'
+import { sample } from './sample'
+import { keepClosing, releaseHeld } from './held'
+import { STUCK_MS, realPause, realTime, waitFor } from './wait'
 
 export type OpenKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'
 
@@ -22,17 +23,28 @@ export interface MountedApp {
   text(): string
   /** The root element of the page on top. */
   pageEl(): HTMLElement
-  /** Waits until no request is in flight and the view has updated. */
+  /** Waits until no request is in flight but those whose replies the test holds. */
   settle(): Promise<void>
-  unmount(): void
+  /** Closes every page as the host does (their onUnload runs and their timers go), lets go of
+   *  held replies and takes the app down; what the closing pages still have out is waited
+   *  for before the next test (awaiting the result waits here). */
+  unmount(): Promise<void>
 }
 
+/**
+ * Waits until every request still out is one whose reply the test holds (`holdReply`), and the
+ * view has updated. A request that is neither answered nor held within `STUCK_MS` of real
+ * time fails the test: a test that means to keep a reply out holds it.
+ */
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 50; i++) {
+  const deadline = realTime() + STUCK_MS
+  for (;;) {
     await flushPromises()
-    if (pendingRequests() === 0) break
-    // a timer the test's fake clock does not hold: a request still out is waited for
-    await sleep(5)
+    if (pendingRequests() <= sample().heldReplies) break
+    if (realTime() > deadline) {
+      throw new Error(`settle: ${pendingRequests()} request(s) still out after ${STUCK_MS} ms (${sample().heldReplies} held)`)
+    }
+    await realPause(2)
   }
   await flushPromises()
   await nextTick()
@@ -50,13 +62,10 @@ export async function mountApp(): Promise<MountedApp> {
     el,
     async open(url, kind = 'navigateTo') {
       await ops[kind](url).catch(() => undefined)
-      await vi.waitFor(
-        () => {
-          const t = top()
-          if (!t || (t.built && !t.loaded)) throw new Error('page not loaded yet: ' + url)
-        },
-        { timeout: 5000, interval: 5 },
-      )
+      await waitFor(() => {
+        const t = top()
+        if (!t || (t.built && !t.loaded)) throw new Error('page not loaded yet: ' + url)
+      })
       await settle()
       return top()
     },
@@ -66,9 +75,15 @@ export async function mountApp(): Promise<MountedApp> {
     text: () => (el.querySelector(`.host-page[data-entry="${top().id}"]`) as HTMLElement)?.textContent ?? '',
     settle,
     unmount() {
+      closeAllPages()
+      releaseHeld()
       app.unmount()
       el.remove()
       resetRouter()
+      const done = settle()
+      done.catch(() => undefined)
+      keepClosing(done)
+      return done
     },
   }
   return api

@@ -3,7 +3,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { routerState, navigateBack } from '@/host'
 import { mountApp, type MountedApp } from '../../support/app'
-import { sample, signIn, requestsTo } from '../../support/sample'
+import { sample, signIn, requestsTo, holdReply } from '../../support/sample'
 import { signOut } from '@/common/auth'
 
 const THREE = ['api/index/icon_question', 'exam/question/index', 'api/index/banner']
@@ -143,20 +143,21 @@ describe('space held for the icon grid', () => {
   beforeEach(() => signIn('13800000001'))
 
   it('shows blank slots until the icons arrive, then the icons', async () => {
-    sample().faults.set('api/index/icon_question', { delayMs: 1500, times: 2 })
+    const icons = holdReply('api/index/icon_question', { times: 2 })
     await openBank()
     expect(bankEl().querySelectorAll('[data-test="icon-slot"]')).toHaveLength(10)
     expect(bankEl().querySelectorAll('.bank__icon')).toHaveLength(0)
     await vi.waitFor(() => expect(q('[data-test="wrong"]').textContent).toContain('共5题'))
-    await vi.waitFor(() => expect(bankEl().querySelectorAll('.bank__icon').length).toBeGreaterThan(0), { timeout: 8000 })
+    icons()
+    await vi.waitFor(() => expect(bankEl().querySelectorAll('.bank__icon').length).toBeGreaterThan(0))
     expect(bankEl().querySelectorAll('[data-test="icon-slot"]')).toHaveLength(0)
     expect(icon('单元练习')).toBeTruthy()
-  }, 20000)
+  })
 
   it('leaves no slot behind when the first load fails', async () => {
     sample().faults.set('api/index/icon_question', { status: 500 })
     await openBank()
-    await vi.waitFor(() => expect(bankEl().querySelectorAll('[data-test="icon-slot"]')).toHaveLength(0), { timeout: 8000 })
+    await vi.waitFor(() => expect(bankEl().querySelectorAll('[data-test="icon-slot"]')).toHaveLength(0))
     expect(q('[data-test="icons"]')).toBeNull()
-  }, 20000)
+  })
 })

@@ -210,15 +210,17 @@ describe('the two rounds of the first display', () => {
   beforeEach(() => signIn('13800000001'))
 
   it('sends the show\'s round once the load\'s is in, and both while a load is slow', async () => {
-    sample().faults.set('api/index/icon', { delayMs: 1500, times: 1 })
+    const icons = holdReply('api/index/icon')
     void switchTab('/pages/index/index')
     // the other replies are drawn while the icons are still out: nothing is sent twice yet
-    await vi.waitFor(() => expect(all('.carousel__img')).toHaveLength(3), { timeout: 5000 })
+    await vi.waitFor(() => expect(all('.carousel__img')).toHaveLength(3))
+    await app.settle()
     expect(counts()).toEqual([1, 1, 1, 1, 1, 1])
-    await vi.waitFor(() => expect(counts()).toEqual([2, 2, 2, 2, 2, 2]), { timeout: 8000 })
+    icons()
+    await vi.waitFor(() => expect(counts()).toEqual([2, 2, 2, 2, 2, 2]))
     await app.settle()
     expect(all('.home__icon')).toHaveLength(10)
-  }, 20000)
+  })
 
   it('sends both rounds when every load fails', async () => {
     for (const path of SIX) sample().faults.set(path, { status: 500 })
@@ -289,7 +291,7 @@ describe('sections drawn as their replies come', () => {
     await openHome()
     const whole = sections()
     const before = counts()
-    app.unmount()
+    await app.unmount()
     $off('login_success')
     app = await mountApp()
 
@@ -323,31 +325,33 @@ describe('sections drawn as their replies come', () => {
     const preload = document.head.querySelector<HTMLLinkElement>(`link[rel="preload"][as="image"][href="${whole.banners[0]}"]`)
     expect(preload?.getAttribute('fetchpriority')).toBe('high')
     expect(all('.carousel__img')[0]!.getAttribute('fetchpriority')).toBe('high')
-  }, 20000)
+  })
 })
 
 describe('space held for late sections', () => {
   beforeEach(() => signIn('13800000001'))
 
   it('holds the icon grid and the course list with blank slots until their replies, then shows them', async () => {
-    sample().faults.set('api/index/icon', { delayMs: 1500, times: 2 })
-    sample().faults.set('api/index/handpick_course', { delayMs: 1500, times: 2 })
+    const icons = holdReply('api/index/icon', { times: 2 })
+    const courses = holdReply('api/index/handpick_course', { times: 2 })
     await openHome()
     expect(all('[data-test="icon-slot"]')).toHaveLength(10)
     expect(all('[data-test="course-slot"]')).toHaveLength(2)
     expect(all('.home__icon')).toHaveLength(0)
-    await vi.waitFor(() => expect(all('.home__icon')).toHaveLength(10), { timeout: 8000 })
-    await vi.waitFor(() => expect(all('[data-test="course"]')).toHaveLength(5), { timeout: 8000 })
+    icons()
+    courses()
+    await vi.waitFor(() => expect(all('.home__icon')).toHaveLength(10))
+    await vi.waitFor(() => expect(all('[data-test="course"]')).toHaveLength(5))
     expect(all('[data-test="icon-slot"], [data-test="course-slot"]')).toHaveLength(0)
     expect(all('.home__icon-name').map((el) => el.textContent)).toContain('执考题库')
-  }, 20000)
+  })
 
   it('leaves no slot behind when the first loads fail', async () => {
     sample().faults.set('api/index/icon', { status: 500 })
     sample().faults.set('api/index/handpick_course', { status: 500 })
     await openHome()
-    await vi.waitFor(() => expect(all('[data-test="icon-slot"], [data-test="course-slot"]')).toHaveLength(0), { timeout: 8000 })
+    await vi.waitFor(() => expect(all('[data-test="icon-slot"], [data-test="course-slot"]')).toHaveLength(0))
     expect(q('[data-test="icons"]')).toBeNull()
     expect(all('[data-test="course"]')).toHaveLength(0)
-  }, 20000)
+  })
 })
