@@ -8,23 +8,32 @@ describe('afterNextFrame', () => {
   afterEach(() => vi.unstubAllGlobals())
 
   it('starts after the next frame, counted as in flight until then; a start that throws ends the count', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const frames: FrameRequestCallback[] = []
     vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb))
-    let started = 0
-    const done = afterNextFrame(() => ++started)
-    expect(pendingRequests()).toBe(1)
-    await new Promise((r) => setTimeout(r, 20))
-    expect(started).toBe(0)
-    frames.shift()!(0)
-    await expect(done).resolves.toBe(1)
-    expect(pendingRequests()).toBe(0)
+    try {
+      let started = 0
+      const done = afterNextFrame(() => ++started)
+      expect(pendingRequests()).toBe(1)
+      await vi.advanceTimersByTimeAsync(FRAME_WAIT_MS - 1)
+      expect(started).toBe(0)
+      frames.shift()!(0)
+      await vi.advanceTimersByTimeAsync(0)
+      await expect(done).resolves.toBe(1)
+      expect(pendingRequests()).toBe(0)
 
-    const failed = afterNextFrame(() => {
-      throw new Error('no start')
-    })
-    frames.shift()!(0)
-    await expect(failed).rejects.toThrow('no start')
-    expect(pendingRequests()).toBe(0)
+      const failed = expect(
+        afterNextFrame(() => {
+          throw new Error('no start')
+        }),
+      ).rejects.toThrow('no start')
+      frames.shift()!(0)
+      await vi.advanceTimersByTimeAsync(0)
+      await failed
+      expect(pendingRequests()).toBe(0)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('starts without a frame once the longest wait is over (a hidden page draws none)', async () => {

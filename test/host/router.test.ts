@@ -20,6 +20,7 @@ import {
   takeHandOff,
 } from '@/host/router'
 import type { PageTable } from '@/host/pagetable'
+import { nextTurn } from '../support/wait'
 
 // A small page table whose pages write every hook call into one log.
 let log: string[] = []
@@ -200,7 +201,7 @@ describe('page stack', () => {
     try {
       await navigateTo('/pages/c/c')
       await flush()
-      await new Promise((r) => setTimeout(r, 10))
+      await nextTurn()
       expect(uncaught).toEqual([])
       expect(log).toEqual(['home:hide', 'c:load', 'c:mixin-show', 'c:show', 'c:ready'])
       expect(err.mock.calls.map((c) => c.join(' '))).toEqual(['[host] onLoad of pages/c/c failed: HTTP 500'])

@@ -1,12 +1,13 @@
 // Boots the real app shell in jsdom so a page can be opened by its route and driven.
-import { nextTick, type ComponentPublicInstance } from 'vue'
-import { flushPromises } from '@vue/test-utils'
+import type { ComponentPublicInstance } from 'vue'
 import { createKelvaneApp } from '@/app/setup'
-import { navigateTo, redirectTo, reLaunch, switchTab, pendingRequests, type PageEntry } from '@/host'
+import { navigateTo, redirectTo, reLaunch, switchTab, type PageEntry } from '@/host'
 import { closeAllPages, resetRouter, routerState } from '@/host/router'
-import { sample } from './sample'
 import { keepClosing, releaseHeld } from './held'
-import { STUCK_MS, realPause, realTime, waitFor } from './wait'
+import { settle } from './settle'
+import { waitFor } from './wait'
+
+export { settle }
 
 export type OpenKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'
 
@@ -29,25 +30,6 @@ export interface MountedApp {
    *  held replies and takes the app down; what the closing pages still have out is waited
    *  for before the next test (awaiting the result waits here). */
   unmount(): Promise<void>
-}
-
-/**
- * Waits until every request still out is one whose reply the test holds (`holdReply`), and the
- * view has updated. A request that is neither answered nor held within `STUCK_MS` of real
- * time fails the test: a test that means to keep a reply out holds it.
- */
-export async function settle(): Promise<void> {
-  const deadline = realTime() + STUCK_MS
-  for (;;) {
-    await flushPromises()
-    if (pendingRequests() <= sample().heldReplies) break
-    if (realTime() > deadline) {
-      throw new Error(`settle: ${pendingRequests()} request(s) still out after ${STUCK_MS} ms (${sample().heldReplies} held)`)
-    }
-    await realPause(2)
-  }
-  await flushPromises()
-  await nextTick()
 }
 
 export async function mountApp(): Promise<MountedApp> {

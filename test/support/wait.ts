@@ -11,6 +11,7 @@ export const STUCK_MS = 20_000
 const realNow = Date.now
 const realSetTimeout = globalThis.setTimeout
 const realClearTimeout = globalThis.clearTimeout
+const realSetImmediate = globalThis.setImmediate
 
 /** Elapsed real time, whatever the test's fake clock says. */
 export function realTime(): number {
@@ -20,6 +21,11 @@ export function realTime(): number {
 /** Yields to the event loop for about `ms` of real time (the fake clock does not move). */
 export function realPause(ms = 0): Promise<void> {
   return new Promise((resolve) => void realSetTimeout(resolve, ms))
+}
+
+/** One turn of the event loop: a promise left unhandled before it has been reported by then. */
+export function nextTurn(): Promise<void> {
+  return new Promise((resolve) => void realSetImmediate(resolve))
 }
 
 export interface WaitOptions {

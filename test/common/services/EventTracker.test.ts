@@ -318,7 +318,7 @@ describe('what a report carries', () => {
       expect(req!.headers).not.toHaveProperty('token')
       expect(JSON.stringify(req!.body)).not.toContain(token)
     } finally {
-      app.unmount()
+      await app.unmount()
     }
   })
 

@@ -2,6 +2,7 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import utils, { getData, setData, formatRichText, sec_to_time, shuffle, array_column, timestamp, goto, goreto, gotore, goback, login, toast, alert } from '@/common/utils'
 import { getStorageSync, setStorageSync, reLaunch, navigateTo, feedbackState, showLoading } from '@/host'
 import { useRoutes, stackRoutes } from '../stack'
+import { nextTurn } from '../../support/wait'
 
 const routes = stackRoutes
 
@@ -127,13 +128,13 @@ describe('navigation shorthands and the sign-in guard', () => {
     gotore('/pages/a/a')
     goto('/pages/b/b?id=1')
     goto('/pages/nowhere/x')
-    await new Promise((r) => setTimeout(r, 0))
+    await nextTurn()
     expect(routes()).toEqual(['pages/a/a', 'pages/b/b'])
     goreto('/pages/a/a')
     expect(routes()).toEqual(['pages/a/a', 'pages/a/a'])
     goback()
     expect(routes()).toEqual(['pages/a/a'])
-    await new Promise((r) => setTimeout(r, 10))
+    await nextTurn()
     expect(rejections).toEqual([])
     expect(warn).toHaveBeenCalled()
     await expect(goto('/pages/nowhere/x')).resolves.toBeUndefined()

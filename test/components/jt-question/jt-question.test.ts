@@ -71,6 +71,8 @@ describe('jt-question', () => {
     }
     await vi.waitFor(() => expect(requestsTo('exam/paper/answerQuestion')).toHaveLength(1))
     expect(requestsTo('exam/paper/answerQuestion')[0].body).toMatchObject({ question_id: 1, paper_id: '4', answer: { '0': { id: 1, answer: 'B' } } })
+    // its reply lands within this test, not in the next one's count
+    await settle()
   })
 
   it('TRAINING marks a wrong tap with a cross, reveals the answer block and ends with the tally', async () => {

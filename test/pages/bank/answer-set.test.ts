@@ -2,7 +2,7 @@
 // service's marks move it, the moves and the touch rule of each set, notes, the gate and the
 // player's event.
 import { describe, expect, it, vi } from 'vitest'
-import { pendingRequests } from '@/host'
+import { settle } from '../../support/settle'
 import questionApi from '@/common/api/question'
 import { getToken, hasMembership } from '@/common/auth'
 import {
@@ -70,12 +70,6 @@ function harness(set: AnswerSetName, opts: Opts = {}) {
     off: (e) => listeners.delete(e),
   }
   const session = new AnswerSetSession(ANSWER_SETS[set], deps)
-  const settle = async () => {
-    // every request out has come back, and what it started too
-    await vi.waitFor(() => expect(pendingRequests()).toBe(0), { timeout: 10000, interval: 5 })
-    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 2))
-    await vi.waitFor(() => expect(pendingRequests()).toBe(0), { timeout: 10000, interval: 5 })
-  }
   return {
     session,
     s: session.state,

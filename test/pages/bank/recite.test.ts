@@ -5,7 +5,8 @@ import { feedbackState, routerState, navigateBack, pendingRequests } from '@/hos
 import { goClassTarget, openVipTarget, tilePercent, unwrapList } from '@/pages/bank/parts/recite'
 import { clozeParts, firstCardIndex, resetAction, swipedPastLast } from '@/pagesA/item/parts/recite-cards'
 import { mountApp, type MountedApp } from '../../support/app'
-import { sample, signIn, requestsTo } from '../../support/sample'
+import { holdReply, sample, signIn, requestsTo } from '../../support/sample'
+import { OVERLAY_MIN_MS } from '@/pages/bank/parts/overlay-hold'
 
 const NOW = Date.UTC(2026, 5, 1)
 const sec = (ms: number) => Math.floor(ms / 1000)
@@ -86,8 +87,8 @@ describe('must-memorise pages', () => {
   beforeEach(async () => {
     app = await mountApp()
   })
-  afterEach(() => {
-    app.unmount()
+  afterEach(async () => {
+    await app.unmount()
     vi.useRealTimers()
   })
 
@@ -208,18 +209,21 @@ describe('must-memorise pages', () => {
     })
 
     it('keeps its overlay for 500 ms from load, whatever the data does', async () => {
-      vi.useFakeTimers({ shouldAdvanceTime: true })
-      sample().faults.set('exam/question/must_question_unit', { delayMs: 800 })
-      const opened = app.open('/pagesA/item/classItem?sort=1&cate_id=801')
-      await vi.waitFor(() => expect(top().vm).toBeTruthy())
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+      // every unit list the page asks for is held
+      const units = holdReply('exam/question/must_question_unit', { times: undefined })
+      await app.open('/pagesA/item/classItem?sort=1&cate_id=801')
       expect((top().vm as any).loading).toBe(true)
-      await vi.advanceTimersByTimeAsync(520)
+      await vi.advanceTimersByTimeAsync(OVERLAY_MIN_MS - 1)
+      expect((top().vm as any).loading).toBe(true)
+      await vi.advanceTimersByTimeAsync(1)
       expect((top().vm as any).loading).toBe(false)
       expect(all('[data-test="unit"]')).toHaveLength(0)
-      sample().faults.clear()
-      await opened
+      units()
       // the late reply still lands on the page
-      await vi.waitFor(() => expect(pendingRequests()).toBe(0), { timeout: 3000 })
+      await app.settle()
+      expect(pendingRequests()).toBe(0)
+      expect(all('[data-test="unit"]').length).toBeGreaterThan(0)
     })
   })
 

@@ -83,7 +83,7 @@ describe('pay check', () => {
     const st = paperState(sample().db)
     st.attempts.push({ userId: sample().db.users.findByMobile('13800000001')!.id, paperId: 304, roomId: 0, start_time: 1, room_grade_id: 0, submitted: true, answers: null })
     await app.open('/pages/paper/paper?id=301')
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    vi.useFakeTimers()
     await app.open('/pages/paper/paper?id=304')
     expect(feedbackState.toast).toMatchObject({ title: '今日考试次数已达上限', icon: 'error' })
     expect(requestsTo('api/paper/getExamQuestion')).toHaveLength(1)
@@ -127,7 +127,7 @@ describe('paid papers', () => {
   it('a successful payment hands the five signed parameters over, loads the sheet without a second pay check, and closes the notice after 5000 ms', async () => {
     const paid = scriptedPayment('ok')
     await openPaid()
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    vi.useFakeTimers()
     await tap(q('.paper-page__pay .van-dialog__confirm'))
     expect(requestsTo('api/paper/createOrder')[0].body).toMatchObject({ paper_id: '302' })
     // the platform's own payment: exactly the five signed parameters, no provider, no order
@@ -212,7 +212,7 @@ describe('hand-in and grade', () => {
     await choose('D') // 5003 A,B,D right
     await tap(q('.jt-question__submit'))
     expect(q('.jt-question__submit-dialog')!.textContent).toContain('还有7道题未答，确认要交卷吗？')
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    vi.useFakeTimers()
     await tap(q('.jt-question__submit-dialog .van-dialog__confirm'))
     const body = requestsTo('api/paper/submit')[0].body as any
     expect(body.start_time).toBe(startTime)
@@ -302,7 +302,7 @@ describe('hand-in and grade', () => {
   it('an automatic hand-in that gets no reply says so at zero, and "交卷" still works', async () => {
     signIn('13800000001')
     paperState(sample().db).papers.find((p) => p.id === 301)!.limit_time = 2
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    vi.useFakeTimers()
     await app.open('/pages/paper/paper?id=301')
     await choose('A')
     sample().faults.set('api/paper/submit', { drop: true, times: 1 })
@@ -344,7 +344,7 @@ describe('hand-in and grade', () => {
 
   it('a paper without a time limit shows "不限时", no countdown, and never hands itself in', async () => {
     signIn('13800000001')
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    vi.useFakeTimers()
     await app.open('/pages/paper/paper?id=303')
     expect(app.vm().limit_time).toBe(0)
     expect(q('.tui-countdown')).toBeNull()
@@ -358,7 +358,7 @@ describe('hand-in and grade', () => {
   it('the time-out hands the paper in once, and the removed engine never hands it in again', async () => {
     signIn('13800000001')
     paperState(sample().db).papers.find((p) => p.id === 301)!.limit_time = 2
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    vi.useFakeTimers()
     await app.open('/pages/paper/paper?id=301')
     await choose('A')
     await tap(q('.jt-question__submit'))

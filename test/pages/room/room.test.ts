@@ -172,7 +172,7 @@ describe('room detail', () => {
     expect(requestsTo('api/room/detail')).toHaveLength(0)
     await app.settle()
     expect(top().route).toBe('pages/room/signup-index')
-    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     try {
       await app.open('/pages/room/detail?id=999')
       expect(feedbackState.toast?.title).toBe('考场不存在')

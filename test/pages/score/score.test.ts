@@ -6,7 +6,7 @@ import { feedbackState, getStorageSync, routerState } from '@/host'
 import { callHook } from '@/host/router'
 import appInfo from '@/static/appInfo'
 import { mountApp, type MountedApp } from '../../support/app'
-import { sample, signIn, requestsTo } from '../../support/sample'
+import { holdReply, sample, signIn, requestsTo } from '../../support/sample'
 
 let app: MountedApp
 beforeEach(async () => {
@@ -235,11 +235,12 @@ describe('points goods', () => {
     signIn('13800000001')
     await app.open('/pages/score/good-detail?id=2')
     await tap(q('[data-test="exchange"]'))
-    sample().faults.set('api/score/exchange', { delayMs: 300 })
+    const exchange = holdReply('api/score/exchange')
     confirm()!.click()
-    await new Promise((r) => setTimeout(r, 20))
+    await vi.waitFor(() => expect(requestsTo('api/score/exchange')).toHaveLength(1))
     confirm()!.click()
     confirm()!.click()
+    exchange()
     await waitResult()
     await app.settle()
     expect(requestsTo('api/score/exchange')).toHaveLength(1)
@@ -249,7 +250,7 @@ describe('points goods', () => {
   it('a refused goods load toasts and goes back 2000 ms later', async () => {
     signIn('13800000001')
     await app.open('/pages/score/good-list')
-    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await app.open('/pages/score/good-detail?id=999')
     expect(feedbackState.toast?.title).toBe('商品不存在')
     vi.advanceTimersByTime(1900)
@@ -277,11 +278,11 @@ describe('exchange orders', () => {
 
   it('drops the late reply of a tab left behind, and a tap on the current tab lists it from page 1', async () => {
     await app.open('/pages/score/order-list')
-    sample().faults.set('api/score/orders', { delayMs: 300, times: 1 })
+    const late = holdReply('api/score/orders')
     tabs()[1]!.click() // 待发货, slow
-    await new Promise((r) => setTimeout(r, 20))
+    await vi.waitFor(() => expect(orderBodies()).toHaveLength(2))
     await tap(tabs()[3]!) // 已完成
-    await new Promise((r) => setTimeout(r, 400))
+    late()
     await app.settle()
     expect(orderBodies().slice(1)).toEqual([
       { page: 1, status: 10 },
@@ -374,7 +375,7 @@ describe('exchange orders', () => {
 
   it('a refused order load toasts and goes back', async () => {
     await app.open('/pages/score/order-list')
-    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await app.open('/pages/score/order-detail?id=77')
     expect(feedbackState.toast?.title).toBe('订单不存在')
     vi.advanceTimersByTime(2000)

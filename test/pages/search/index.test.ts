@@ -5,7 +5,7 @@ import { nextTick } from 'vue'
 import { feedbackState, routerState } from '@/host'
 import { callHook } from '@/host/router'
 import { mountApp, type MountedApp } from '../../support/app'
-import { sample, signIn, requestsTo } from '../../support/sample'
+import { holdReply, sample, signIn, requestsTo } from '../../support/sample'
 
 let app: MountedApp
 beforeEach(async () => {
@@ -111,7 +111,7 @@ describe('results', () => {
 
   it('a slow reply to an earlier search does not replace the rows of a later one', async () => {
     await app.open('/pages/search/index')
-    sample().faults.set('api/index/course_search', { delayMs: 300, times: 1 })
+    const first = holdReply('api/index/course_search')
     await type('不存在的课程')
     q('[data-test="search"]').click()
     // the second search goes out while the first is still on its way
@@ -121,7 +121,10 @@ describe('results', () => {
     await nextTick()
     q('[data-test="search"]').click()
     await vi.waitFor(() => expect(sent()).toHaveLength(2))
-    await new Promise((r) => setTimeout(r, 400))
+    await app.settle()
+    expect(rows().length).toBe(1)
+    // the first search's reply comes last
+    first()
     await app.settle()
     expect(sent()).toHaveLength(2)
     expect(rows().length).toBe(1)

@@ -101,7 +101,7 @@ describe('course page', () => {
   })
 
   it('the countdown disappears at 0 and its tick stops; unloading stops it too', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], shouldAdvanceTime: true })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
     const course = homeArea(sample().db, sample().url).courses.find((c) => c.id === 2)!
     course.sale_end = Math.floor(Date.now() / 1000) + 3
     await app.open('/pages/subject/detail?id=2')

@@ -10,10 +10,9 @@ import { installSimVideoCloud, uninstallSimVideoCloud, type SimVideoCloud } from
 import { installSimPlvSource, uninstallSimPlvSource, type SimPlvSource } from '@/host/native/sim/plv-player'
 import { polyvConfig, polyvConfigCases } from '../../../sample-service/fixtures/polyv'
 import { mountApp, type MountedApp } from '../../support/app'
-import { requestsTo, sample, signIn } from '../../support/sample'
+import { holdReply, requestsTo, sample, signIn } from '../../support/sample'
+import { SIGN_IN_DELAY_MS } from '@/pages/subject/videoDetailNvue.vue'
 
-const WAIT = { timeout: 5000 }
-vi.setConfig({ testTimeout: 20000 })
 
 let app: MountedApp
 let sim: SimVideoCloud
@@ -63,7 +62,7 @@ async function openLesson(fields: Record<string, unknown> = {}) {
 /** Taps play and waits for the player to take the video id. */
 async function play() {
   await tap('[data-test="play"]')
-  await vi.waitFor(() => expect(source.requests.length + (lastToast() ? 1 : 0)).toBeGreaterThan(0), WAIT)
+  await vi.waitFor(() => expect(source.requests.length + (lastToast() ? 1 : 0)).toBeGreaterThan(0))
   await app.settle()
 }
 
@@ -81,7 +80,7 @@ describe('opening and prompts', () => {
   it('is_buy 0: the enrol bar; "立即报名" opens the order page of the course', async () => {
     await openLesson({ is_buy: 0, is_free: 0 })
     await tap('[data-test="enrol"]')
-    await vi.waitFor(() => expect(app.top().route).toBe('pages/subject/order-confirm'), WAIT)
+    await vi.waitFor(() => expect(app.top().route).toBe('pages/subject/order-confirm'))
     expect(app.top().query).toBe('id=9')
   })
 
@@ -157,7 +156,7 @@ describe('chapters', () => {
     expect(requestsTo('api/course/section_details').length).toBe(before + 1)
     expect(app.vm().section_id).toBe('2')
     rowsEl()[2]!.click()
-    await vi.waitFor(() => expect(app.top().route).toBe('pages/subject/videoDetail'), WAIT)
+    await vi.waitFor(() => expect(app.top().route).toBe('pages/subject/videoDetail'))
     expect(app.top().query).toBe('section_id=3&danyuan_id=5&course_id=9')
   })
 })
@@ -167,12 +166,12 @@ describe('left before the lesson arrived', () => {
     signIn('13800000001')
     await app.open('/pages/subject/free')
     const before = app.top().title
-    sample().faults.set('api/course/section_details', { delayMs: 300 })
+    const lesson = holdReply('api/course/section_details')
     void app.open(route + '?section_id=106&danyuan_id=12')
-    await vi.waitFor(() => expect(requestsTo('api/course/section_details').length).toBeGreaterThan(0), WAIT)
+    await vi.waitFor(() => expect(requestsTo('api/course/section_details').length).toBeGreaterThan(0))
     userBack()
     await app.settle()
-    await new Promise((r) => setTimeout(r, 400))
+    lesson()
     await app.settle()
     expect(app.top().route).toBe('pages/subject/free')
     expect(app.top().title).toBe(before)
@@ -182,17 +181,23 @@ describe('left before the lesson arrived', () => {
 describe('sign-in gate', () => {
   it('signed out with a lesson: "请先登录"; a page left before 1500 ms is not replaced later', async () => {
     await app.open('/pages/subject/free')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await app.open(PAGE + '?section_id=1')
     expect(lastToast()).toBe('请先登录')
     userBack()
     await app.settle()
-    await new Promise((r) => setTimeout(r, 1700))
+    await vi.advanceTimersByTimeAsync(SIGN_IN_DELAY_MS + 200)
+    await app.settle()
     expect(app.top().route).toBe('pages/subject/free')
   })
 
   it('left open, the sign-in page replaces it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await app.open(PAGE + '?section_id=1')
-    await vi.waitFor(() => expect(app.top().route).toBe('pages/user/login-reg'), WAIT)
+    await vi.advanceTimersByTimeAsync(SIGN_IN_DELAY_MS - 1)
+    expect(app.top().route).toBe('pages/subject/videoDetailNvue')
+    await vi.advanceTimersByTimeAsync(1)
+    await vi.waitFor(() => expect(app.top().route).toBe('pages/user/login-reg'))
   })
 })
 
@@ -211,7 +216,7 @@ describe('configuration', () => {
     // the app's own start-up may have configured the plugin already: only the play's calls count
     const before = sim.vodConfig.calls.length
     await play()
-    await vi.waitFor(() => expect(toast ? lastToast() : source.requests.length).toBe(toast ?? 1), WAIT)
+    await vi.waitFor(() => expect(toast ? lastToast() : source.requests.length).toBe(toast ?? 1))
     const made = sim.vodConfig.calls.slice(before)
     expect(made.map((c) => c.method)).toEqual(calls)
     if (calls[0] === 'setToken') expect(made[0]!.args[0]).toEqual({ userid: polyvConfig.user_id, readtoken: polyvConfig.read_token, writetoken: polyvConfig.write_token, secretkey: polyvConfig.secret_key })
@@ -222,18 +227,18 @@ describe('configuration', () => {
   it('no video id: "视频ID不存在"; a plugin refusal ends in its text', async () => {
     await openLesson({ polyv_video_id: '', video_id: '' })
     await play()
-    await vi.waitFor(() => expect(lastToast()).toBe('视频ID不存在'), WAIT)
+    await vi.waitFor(() => expect(lastToast()).toBe('视频ID不存在'))
     app.vm().destroyPlayer()
     sim.fail('token refused')
     await app.settle()
     await play()
-    await vi.waitFor(() => expect(lastToast()).toBe('播放器初始化失败: token refused'), WAIT)
+    await vi.waitFor(() => expect(lastToast()).toBe('播放器初始化失败: token refused'))
   })
 
   it('an unknown id: "视频加载失败: " and the player\'s text', async () => {
     await openLesson({ polyv_video_id: 'nope' })
     await play()
-    await vi.waitFor(() => expect(lastToast()).toBe('视频加载失败: setVid:fail video not found'), WAIT)
+    await vi.waitFor(() => expect(lastToast()).toBe('视频加载失败: setVid:fail video not found'))
   })
 })
 
@@ -244,7 +249,7 @@ describe('playing', () => {
     await openLesson()
     await play()
     const vm = app.vm<any>()
-    await vi.waitFor(() => expect(vm.vodPlayer).not.toBeNull(), WAIT)
+    await vi.waitFor(() => expect(vm.vodPlayer).not.toBeNull())
     return vm
   }
 
@@ -360,14 +365,14 @@ describe('leaving by its own back', () => {
       await play()
       await tap('[data-test="skin-back"]')
     } else await tap('[data-test="back"]')
-    await vi.waitFor(() => expect(app.top().route).toBe('pages/index/index'), WAIT)
+    await vi.waitFor(() => expect(app.top().route).toBe('pages/index/index'))
   })
 
   it('with a page beneath, "‹" goes back to it', async () => {
     await app.open('/pages/subject/free')
     await openLesson()
     await tap('[data-test="back"]')
-    await vi.waitFor(() => expect(app.top().route).toBe('pages/subject/free'), WAIT)
+    await vi.waitFor(() => expect(app.top().route).toBe('pages/subject/free'))
   })
 })
 
@@ -393,7 +398,7 @@ describe('on iOS', () => {
     await openLesson()
     await play()
     const vm = app.vm<any>()
-    await vi.waitFor(() => expect(vm.vodPlayer).not.toBeNull(), WAIT)
+    await vi.waitFor(() => expect(vm.vodPlayer).not.toBeNull())
     expect(vm.isIOS).toBe(true)
     vm.onFullBtnClick(true)
     expect([vm.isIOSFullScreen, vm.isFullScreen]).toEqual([true, false])

@@ -9,7 +9,7 @@ import { installSimPayment, type SimPayment } from '@/host/native/sim/payment'
 import { orderState } from '../../../sample-service/routes/order'
 import { homeArea } from '../../../sample-service/routes/_courses'
 import { mountApp, type MountedApp } from '../../support/app'
-import { sample, signIn, requestsTo } from '../../support/sample'
+import { holdReply, sample, signIn, requestsTo } from '../../support/sample'
 import { answerDialog, openDialog } from '../user/dialog'
 
 const ORDER = '/pages/subject/order-confirm?id=2'
@@ -234,7 +234,7 @@ describe('order replies', () => {
     const confirm = document.querySelector<HTMLElement>('.oc__sheet [data-test="confirm-pay"]')!
     confirm.click()
     confirm.click()
-    await vi.waitFor(() => expect(openDialog()).not.toBeNull(), { timeout: 3000 })
+    await vi.waitFor(() => expect(openDialog()).not.toBeNull())
     await answerDialog()
     expect(requestsTo('api/order/create')).toHaveLength(1)
     expect(orderState(sample().db).orders).toHaveLength(1)
@@ -246,12 +246,12 @@ describe('order replies', () => {
     await app.open('/pages/subject/detail?id=2')
     await app.open(ORDER)
     await readyToPay()
-    sample().faults.set(key, { delayMs: 300, times: 1 })
+    const reply = holdReply(key)
     document.querySelector<HTMLElement>('.oc__sheet [data-test="confirm-pay"]')!.click()
     await vi.waitFor(() => expect(requestsTo(key)).toHaveLength(1))
     const { navigateBack } = await import('@/host')
     await navigateBack()
-    await new Promise((r) => setTimeout(r, 400))
+    reply()
     await app.settle()
     expect(app.top().route).toBe('pages/subject/detail')
     expect(pay.requests).toHaveLength(0)
@@ -268,18 +268,17 @@ describe('a successful payment', () => {
     await app.open(ORDER)
     await readyToPay()
     pay.script('succeed')
-    sample().faults.set('api/order/checkOrder', { delayMs: 200, times: 1 })
+    const check = holdReply('api/order/checkOrder')
     ;(document.querySelector('.oc__sheet [data-test="confirm-pay"]') as HTMLElement).click()
-    await vi.waitFor(() => expect(requestsTo('api/order/checkOrder')).toHaveLength(1), { timeout: 3000 })
+    await vi.waitFor(() => expect(requestsTo('api/order/checkOrder')).toHaveLength(1))
     expect(feedbackState.toast).toMatchObject({ title: '支付成功', icon: 'success' })
     expect(app.vm().showPay).toBe(false)
     expect(homeArea(sample().db, sample().url).bought.get(user.id)?.has(2)).toBe(true)
 
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const vm = app.vm()
-    const since = Date.now()
-    while (vm.timers.pending === 0 && Date.now() - since < 5000) await new Promise((r) => setImmediate(r))
-    expect(vm.timers.pending).toBe(1)
+    check()
+    await vi.waitFor(() => expect(vm.timers.pending).toBe(1))
     vi.advanceTimersByTime(2999)
     expect(app.top().route).toBe('pages/subject/order-confirm')
     vi.advanceTimersByTime(1)

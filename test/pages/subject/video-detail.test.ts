@@ -188,7 +188,7 @@ describe('opening the page', () => {
 
 describe('play', () => {
   it('real-name first, then the purchase prompt, whose confirm opens the order page', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     signIn('13800000002')
     await app.open(lesson(1, 1))
     await tap('[data-test="play"]')
@@ -221,7 +221,7 @@ describe('play', () => {
   })
 
   it('a room entry whose plugin never answers holds play only for a bounded wait; one entry at a time meanwhile', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     signIn('13800000001')
     await app.open(lesson(5, 1))
     sim.options.hold = true
@@ -256,7 +256,7 @@ describe('play', () => {
   })
 
   it('a recording waits on the player stage, then hands over to the native lesson page', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     signIn('13800000001')
     await app.open(lesson(5, 6) + '&course_id=5')
     await tap('[data-test="play"]')
@@ -307,7 +307,7 @@ describe('the hosted player', () => {
   })
 
   it('"WebView加载失败" when the frame has not loaded in its bounded time; a frame that loads says nothing', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const frame = await openPlayer()
     feedbackState.toast = null
     frame.dispatchEvent(new Event('load'))

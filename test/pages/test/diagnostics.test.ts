@@ -121,7 +121,7 @@ describe('each page', () => {
     await app.open('/pages/test/utils-http-test')
     expect(q('[data-test="token"]').textContent).toBe('未设置')
     expect(q('[data-test="result"]').textContent).toBe('等待测试...')
-    app.unmount()
+    await app.unmount()
     setStorageSync('token', 'tok-abc-123')
     app = await mountApp()
     await app.open('/pages/test/utils-http-test')

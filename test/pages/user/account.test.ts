@@ -2,9 +2,10 @@
 // sample service.
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { feedbackState, getStorageSync, routerState, setStorageSync } from '@/host'
-import { acceptableNickname, passwordProblem } from '@/pages/user/parts/account-forms'
+import { NICKNAME_BACK_MS, PASSWORD_BACK_MS, acceptableNickname, passwordProblem } from '@/pages/user/parts/account-forms'
+import { UNREGISTER_TOAST_MS } from '@/pages/user/account-unregister.vue'
 import { mountApp, type MountedApp } from '../../support/app'
-import { requestsTo, sample, signIn } from '../../support/sample'
+import { holdReply, requestsTo, sample, signIn } from '../../support/sample'
 import { answerDialog } from './dialog'
 
 let app: MountedApp
@@ -49,6 +50,7 @@ describe('nickname', () => {
     expect(requestsTo('api/user/profile')).toHaveLength(0)
 
     type('[data-test="nickname"]', '  考神  ')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     q('[data-test="submit"]')!.click()
     q('[data-test="submit"]')!.click()
     await app.settle()
@@ -56,7 +58,9 @@ describe('nickname', () => {
     expect(feedbackState.toast).toMatchObject({ title: '修改成功', icon: 'success' })
     expect(getStorageSync('user')).toEqual({ ...user, nickname: '考神' })
     // 500 ms later it goes back, and the settings page shows the new name
-    await vi.waitFor(() => expect(app.top().route).toBe('pages/user/set'), { timeout: 2000 })
+    expect(app.top().route).toBe('pages/user/change-nickname')
+    await vi.advanceTimersByTimeAsync(NICKNAME_BACK_MS)
+    expect(app.top().route).toBe('pages/user/set')
     await app.settle()
     expect(q('[data-test="nickname"]')!.textContent).toBe('考神')
   })
@@ -113,17 +117,21 @@ describe('password', () => {
     expect(q('[data-test="submit"]')!.textContent!.trim()).toBe('确认设置')
 
     type('[data-test="old"]', '123456')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     q('[data-test="submit"]')!.click()
     q('[data-test="submit"]')!.click()
     await app.settle()
     expect(requestsTo('exam/user/changePassword')).toHaveLength(2)
     expect(feedbackState.toast).toMatchObject({ title: '修改成功', icon: 'success' })
     // a tap after the reply, before the page goes back, sends nothing more
+    await vi.advanceTimersByTimeAsync(PASSWORD_BACK_MS - 1)
+    expect(app.top().route).toBe('pages/user/change-password')
     q('[data-test="submit"]')!.click()
     await app.settle()
     expect(requestsTo('exam/user/changePassword')).toHaveLength(2)
     expect(feedbackState.toast).toMatchObject({ title: '修改成功', icon: 'success' })
-    await vi.waitFor(() => expect(app.top().route).toBe('pages/user/set'), { timeout: 2000 })
+    await vi.advanceTimersByTimeAsync(1)
+    expect(app.top().route).toBe('pages/user/set')
     const user = sample().db.users.findByMobile('13800000002')!
     expect(sample().db.users.checkPassword(user.id, 'abcdef')).toBe(true)
   })
@@ -135,7 +143,8 @@ describe('leaving a form while it is sent', () => {
     await app.open('/pages/user/user', 'switchTab')
     await app.open('/pages/user/set')
     await app.open('/pages/user/change-nickname')
-    sample().faults.set('api/user/profile', { delayMs: 200, times: 1 })
+    const reply = holdReply('api/user/profile')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     type('[data-test="nickname"]', '考神')
     q('[data-test="submit"]')!.click()
     await vi.waitFor(() => expect(requestsTo('api/user/profile')).toHaveLength(1))
@@ -144,7 +153,9 @@ describe('leaving a form while it is sent', () => {
     await app.settle()
     expect(app.top().route).toBe('pages/user/set')
     // the reply, then the form's back delay, pass
-    await new Promise((r) => setTimeout(r, 900))
+    reply()
+    await app.settle()
+    await vi.advanceTimersByTimeAsync(NICKNAME_BACK_MS)
     await app.settle()
     expect(app.top().route).toBe('pages/user/set')
   })
@@ -208,6 +219,7 @@ describe('account deletion', () => {
     await openPage()
     q('[data-test="agree"]')!.click()
     await app.settle()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     q('[data-test="confirm"]')!.click()
     q('[data-test="confirm"]')!.click()
     await app.settle()
@@ -216,8 +228,10 @@ describe('account deletion', () => {
     expect(localStorage.getItem('kelvane:token')).toBeNull()
     expect(localStorage.getItem('kelvane:user')).toBeNull()
     expect(getStorageSync('default_cate-QUESTION')).toEqual({ id: 2 })
+    await vi.advanceTimersByTimeAsync(UNREGISTER_TOAST_MS - 1)
     expect(app.top().route).toBe('pages/user/account-unregister')
-    await vi.waitFor(() => expect(app.top().route).toBe('pages/user/login-reg'), { timeout: 3000 })
+    await vi.advanceTimersByTimeAsync(1)
+    await vi.waitFor(() => expect(app.top().route).toBe('pages/user/login-reg'))
     expect(routerState.stack.map((e) => e.route).slice(-2)).toEqual(['pages/user/account-manage', 'pages/user/login-reg'])
     expect(sample().db.users.findByMobile('13800000003')).toBeUndefined()
     // back on the account page, the deleted account's number is gone

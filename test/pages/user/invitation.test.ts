@@ -1,9 +1,9 @@
 // The invitation step and "我的邀请" against the sample service.
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { feedbackState, getStorageSync, handOff, routerState, setStorageSync } from '@/host'
-import { INVITATION_HAND_OFF } from '@/pages/user/parts/invitation'
+import { INVITATION_HAND_OFF, INVITATION_REFRESH_DELAY_MS } from '@/pages/user/parts/invitation'
 import { mountApp, type MountedApp } from '../../support/app'
-import { requestsTo, sample, signIn } from '../../support/sample'
+import { holdReply, requestsTo, sample, signIn } from '../../support/sample'
 import { answerDialog } from './dialog'
 import { signInState } from '../../../sample-service/routes/sign-in'
 
@@ -42,7 +42,7 @@ describe('invitation step', () => {
     setStorageSync('token', 'earlier-token')
     await app.open('/pages/user/invitation-bind?token=forged&user_id=1')
     expect(getStorageSync('token')).toBe('earlier-token')
-    app.unmount()
+    await app.unmount()
     app = await mountApp()
     const acct = newAccount()
     handOff(INVITATION_HAND_OFF, { token: acct.token, user_id: acct.id })
@@ -66,15 +66,16 @@ describe('invitation step', () => {
   })
 
   it('a bound code toasts and switches to "我的" 1500 ms later; the button is off while the call runs', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    vi.useFakeTimers()
     handOff(INVITATION_HAND_OFF, { token: newAccount().token })
     await app.open('/pages/user/invitation-bind')
     await typeCode('K7M2Q9')
-    sample().faults.set('api/user/bindInvitationCode', { delayMs: 80, times: 1 } as any)
+    const bound = holdReply('api/user/bindInvitationCode')
     q('[data-test="bind"]')!.click()
     await app.vm().$nextTick()
     expect((q('[data-test="bind"]') as HTMLButtonElement).disabled).toBe(true)
     expect(q('[data-test="bind"]')!.textContent).toContain('绑定中...')
+    bound()
     await vi.waitFor(() => expect(feedbackState.toast?.title).toBe('邀请码绑定成功'))
     expect(requestsTo('api/user/bindInvitationCode')[0].body).toMatchObject({ invitation_code: 'K7M2Q9' })
     expect(sample().db.users.findByMobile('13800000002')!.inviter_id).toBe(sample().db.users.findByMobile('13800000001')!.id)
@@ -101,7 +102,7 @@ describe('invitation step', () => {
   })
 
   it('skip asks first; an accepted skip switches after 1000 ms', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     handOff(INVITATION_HAND_OFF, { token: newAccount().token })
     await app.open('/pages/user/invitation-bind')
     q('[data-test="skip"]')!.click()
@@ -130,11 +131,13 @@ describe('invitation step', () => {
 })
 
 describe('我的邀请', () => {
-  const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
   async function openPage() {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await app.open('/pages/user/invitation')
-    await wait(560)
+    // the page asks for its records a while after it has drawn
+    await vi.advanceTimersByTimeAsync(INVITATION_REFRESH_DELAY_MS)
     await app.settle()
+    vi.useRealTimers()
   }
 
   it('shows the code, the counts and the invited friends with their times', async () => {
@@ -170,7 +173,7 @@ describe('我的邀请', () => {
     sample().faults.set('exam/user/invitationList', { body: JSON.stringify({ code: 1, msg: '' }) })
     await openPage()
     expect(app.text()).toContain('暂无邀请记录')
-    app.unmount()
+    await app.unmount()
     localStorage.clear()
     sample().requests.length = 0
     app = await mountApp()

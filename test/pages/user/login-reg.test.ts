@@ -79,7 +79,7 @@ describe('consent gate and code request', () => {
   })
 
   it('during the 60 s wait the button does nothing; after "重新获取" it works again', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    vi.useFakeTimers()
     await openPage()
     await type('sms-mobile', '13800000002')
     await tap('get-code')
@@ -241,7 +241,7 @@ describe('WeChat sign-in', () => {
   it('shows the button only when the provider and WeChat are there', async () => {
     await openPage()
     expect(q('[data-test="wechat"]')).toBeNull()
-    app.unmount()
+    await app.unmount()
     installSimOAuth()
     app = await mountApp()
     await openPage()
@@ -314,7 +314,7 @@ describe('WeChat sign-in', () => {
   })
 
   it('a second tap while it runs does nothing; 15 s later the time-out toast, and a new tap starts again', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    vi.useFakeTimers()
     const sim = installSimOAuth({ mode: 'hang' })
     await openPage()
     await tap('consent')
@@ -360,7 +360,7 @@ describe('WeChat sign-in', () => {
   })
 
   it('show=1 starts WeChat 500 ms after load and meets the consent rule', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    vi.useFakeTimers()
     installSimOAuth()
     await openPage('?show=1')
     vi.advanceTimersByTime(500)

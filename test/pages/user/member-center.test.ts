@@ -5,7 +5,7 @@ import { feedbackState, getStorageSync, native } from '@/host'
 import { installSimPayment, type SimPayment } from '@/host/native/sim/payment'
 import { vipState } from '../../../sample-service/routes/vip'
 import { mountApp, type MountedApp } from '../../support/app'
-import { sample, signIn, requestsTo } from '../../support/sample'
+import { holdReply, sample, signIn, requestsTo } from '../../support/sample'
 
 const CENTRE = '/pages/user/member-center?product=question&auto=1&from=practise'
 
@@ -106,13 +106,16 @@ describe('renewal refusal', () => {
 
   it('opens the sheet on a tap made before the account record has arrived', async () => {
     signIn('13800000001')
-    sample().faults.set('exam/user/info', { delayMs: 300 })
-    void app.open(CENTRE)
+    // every account record asked for is held until the tap has been made
+    const record = holdReply('exam/user/info', { times: undefined })
+    await app.open(CENTRE)
     await vi.waitFor(() => expect(app.top().loaded && q('.mc__card')).toBeTruthy())
+    expect(app.vm().user).toBeNull()
     ;(card('question') as HTMLElement).click()
     expect(sheetOpen()).toBe(true)
     // the record arrives later and the same tap is refused from then on
-    await vi.waitFor(() => expect(app.vm().user).not.toBeNull(), { timeout: 3000 })
+    record()
+    await vi.waitFor(() => expect(app.vm().user).not.toBeNull())
     await app.settle()
     await tap(card('question'))
     expect(lastToast()).toBe('会员未到期，暂不可续费')
@@ -287,11 +290,11 @@ describe('leaving', () => {
     signIn('13800000002')
     await app.open(CENTRE)
     await readyToPay()
-    sample().faults.set('api/vip/create', { delayMs: 300, times: 1 })
+    const order = holdReply('api/vip/create')
     ;(document.querySelector('.mc__btn--pay') as HTMLElement).click()
     await vi.waitFor(() => expect(requestsTo('api/vip/create')).toHaveLength(1))
     await tap(q('.mc__back'))
-    await new Promise((r) => setTimeout(r, 400))
+    order()
     await app.settle()
     expect(app.top().route).toBe('pages/user/user')
     expect(pay.requests).toHaveLength(0)

@@ -61,7 +61,7 @@ describe('real-name page', () => {
   })
 
   it('success stores the name as typed under realname and the number under both names, then goes back once', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     signIn('13800000002')
     await app.open('/pages/user/user')
     await app.open('/pages/user/real-name')

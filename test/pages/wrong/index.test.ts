@@ -89,7 +89,7 @@ describe('pages/wrong/index', () => {
   it('deleting a wrong question confirms, tells the reply and reloads from page 1 1200 ms later', async () => {
     signIn('13800000001')
     seedWrong('13800000001', [[5002, 'A'], [5003, 'A,B']])
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    vi.useFakeTimers()
     await app.open('/pages/wrong/index')
     await tap(q('.jt-question__btn--del'))
     expect(document.body.textContent).toContain('确定删除该错题吗？')

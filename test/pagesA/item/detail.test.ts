@@ -81,7 +81,7 @@ describe('the family table of the detail pages', () => {
     for (const f of [0, 1, 2, 3, 4]) {
       sample().reset()
       const { token } = signIn('13800000001')
-      app?.unmount()
+      await app?.unmount()
       app = await mountApp()
       await app.open(`/pagesA/item/collectDetail?question_id=${QID}&type=${f}`)
       const vm = app.vm<any>()

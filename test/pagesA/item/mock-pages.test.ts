@@ -3,10 +3,11 @@
 // and the past-paper lists with their continue and reset.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { feedbackState, navigateBack, routerState } from '@/host'
-import { mountApp, settle, type MountedApp } from '../../support/app'
+import { mountApp, type MountedApp } from '../../support/app'
 import { requestsTo, sample, signIn } from '../../support/sample'
 import { answerDialog, openDialog } from '../../pages/user/dialog'
 import { HAND_IN_FAILED_TEXT, HAND_IN_FAILED_TITLE } from '@/common/send-failure'
+import { OVERLAY_MIN_MS } from '@/pagesA/item/parts/mock-run'
 
 let app: MountedApp
 beforeEach(async () => {
@@ -15,8 +16,8 @@ beforeEach(async () => {
 })
 // a run that goes posts its clock text: let it arrive before the service starts over
 afterEach(async () => {
-  app.unmount()
-  await settle()
+  await app.unmount()
+  vi.useRealTimers()
 })
 
 const top = () => routerState.stack[routerState.stack.length - 1]!
@@ -38,7 +39,7 @@ async function arrive(route: string) {
       const t = top()
       if (t.route !== route || !t.loaded) throw new Error('not on ' + route + ' yet')
     },
-    { timeout: 5000, interval: 5 },
+    { interval: 5 },
   )
   await app.settle()
 }
@@ -47,7 +48,7 @@ const paths = () => sample().requests.map((r: any) => `${r.family}/${r.path}`)
 /** Sits paper 401: chooses the shown option "A" of the first `n` questions. */
 async function sit(n: number) {
   await app.open('/pagesA/item/imitateDetail?paper_id=401&title=' + encodeURIComponent('2025年基础科目真题'))
-  await vi.waitFor(() => expect(app.vm<any>().showLoading).toBe(false), { timeout: 3000 })
+  await vi.waitFor(() => expect(app.vm<any>().showLoading).toBe(false))
   const vm = app.vm<any>()
   for (let i = 0; i < n; i++) {
     vm.changeQuestion(i)
@@ -236,11 +237,11 @@ describe('the mock run', () => {
     await app.open('/pagesA/item/subject?cate_id=1&title=x')
     await tap(all('[data-test=paper-row]')[0])
     await arrive('pagesA/item/imitateDetail')
-    await vi.waitFor(() => expect(app.vm<any>().showLoading).toBe(false), { timeout: 3000 })
+    await vi.waitFor(() => expect(app.vm<any>().showLoading).toBe(false))
     sample().faults.set('exam/paper/submit', { delayMs: 300, times: 1 })
     one('[data-test=submit]').click()
     await navigateBack(1)
-    await vi.waitFor(() => expect(requestsTo('exam/paper/againAnswer')).toHaveLength(1), { timeout: 3000 })
+    await vi.waitFor(() => expect(requestsTo('exam/paper/againAnswer')).toHaveLength(1))
     await app.settle()
     expect(requestsTo('exam/paper/submit')).toHaveLength(1)
     expect(routerState.stack.map((p) => p.route).slice(-1)).toEqual(['pagesA/item/subject'])
@@ -251,7 +252,7 @@ describe('the mock run', () => {
     await app.open('/pagesA/item/subject?cate_id=4&title=x')
     await tap(all('[data-test=paper-row]')[0])
     await arrive('pagesA/item/imitateDetail')
-    await vi.waitFor(() => expect(app.vm<any>().showLoading).toBe(false), { timeout: 3000 })
+    await vi.waitFor(() => expect(app.vm<any>().showLoading).toBe(false))
     const vm = app.vm<any>()
     vm.changeQuestion(99)
     await app.settle()
@@ -267,8 +268,11 @@ describe('the mock run', () => {
 
   it('without a membership nothing is asked and the overlay stays', async () => {
     signIn('13800000002')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await app.open('/pagesA/item/imitateDetail?paper_id=401&title=x')
-    await new Promise((r) => setTimeout(r, 600))
+    // past the time the overlay covers a load
+    await vi.advanceTimersByTimeAsync(OVERLAY_MIN_MS + 100)
+    await app.settle()
     expect(requestsTo('exam/paper/paper_detail')).toHaveLength(0)
     expect(app.pageEl().querySelector('[data-test=loading-overlay]')).toBeTruthy()
   })
@@ -341,7 +345,7 @@ describe('the past-paper lists', () => {
   it('a started paper asks: "重置进度" confirmed resets it and reloads; cancelling sends nothing', async () => {
     signIn('13800000001')
     await app.open('/pagesA/items/imitateDetail?paper_id=405')
-    await vi.waitFor(() => expect(app.vm<any>().s.loading).toBe(false), { timeout: 3000 })
+    await vi.waitFor(() => expect(app.vm<any>().s.loading).toBe(false))
     const page = app.pageEl().querySelector('.paged-swiper__page[data-index="0"]')!
     await tap(page.querySelector<HTMLElement>('[data-test=option]'))
     await app.open('/pagesA/items/subject?cate_id=7&title=x')

@@ -49,7 +49,7 @@ describe('record lists against the sample service', () => {
       expect(mainText()).toBe(empty)
     }
 
-    app.unmount()
+    await app.unmount()
     sample().requests.length = 0
     signIn('13800000002')
     app = await mountApp()
