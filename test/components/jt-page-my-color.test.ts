@@ -1,6 +1,6 @@
 // The colour profile on the "我的" tab against the sample service: its signed-out and member
 // forms, the follow-us entry by the page-style setting, and the requests it raises.
-import { describe, it, expect, beforeEach, afterEach } from 'vitest'
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { getStorageSync, routerState, setStorageSync } from '@/host'
 import { REFRESH_DELAY_MS } from '@/pages/user/parts/user-tab'
 import appInfo from '@/static/appInfo'
@@ -15,13 +15,18 @@ beforeEach(async () => {
 afterEach(() => app.unmount())
 
 const q = (sel: string) => app.pageEl().querySelector(sel) as HTMLElement | null
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 async function openTab(page: Record<string, unknown> = {}) {
   setStorageSync('page', { page_my_style: 'color', ...page })
-  await app.open('/pages/user/user', 'switchTab')
-  await wait(REFRESH_DELAY_MS + 30)
-  await app.settle()
+  // the tab's refresh goes out after its delay, on the test's clock
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  try {
+    await app.open('/pages/user/user', 'switchTab')
+    await vi.advanceTimersByTimeAsync(REFRESH_DELAY_MS)
+    await app.settle()
+  } finally {
+    vi.useRealTimers()
+  }
 }
 
 const entries = () => Array.from(app.pageEl().querySelectorAll('.my-color__row-title')).map((e) => e.textContent)

@@ -31,7 +31,7 @@ async function type(name: string, value: string) {
 
 /** Taps the control once the page has drawn it (some wait for their page's load). */
 async function tap(selector: string) {
-  await vi.waitFor(() => expect(document.querySelector(selector)).toBeTruthy(), { timeout: 5000 })
+  await vi.waitFor(() => expect(document.querySelector(selector)).toBeTruthy())
   document.querySelector<HTMLElement>(selector)!.click()
   await app.settle()
 }
@@ -132,7 +132,7 @@ describe('a form sent over a dropped connection', () => {
       Object.assign(feedbackState, { toast: null })
       await tap(c.send)
       // the page learns of the dropped connection when the socket closes
-      await vi.waitFor(() => expect(feedbackState.toast?.title).toBe(SEND_FAILED_TEXT), { timeout: 5000 })
+      await vi.waitFor(() => expect(feedbackState.toast?.title).toBe(SEND_FAILED_TEXT))
       await app.settle()
       expect(requestsTo(c.path)).toHaveLength(sends)
       expect(app.top().route).toBe(route)
@@ -144,7 +144,7 @@ describe('a form sent over a dropped connection', () => {
     await fillIn(c)
     sample().faults.set(c.path, { status: 500, body: JSON.stringify({ code: 0, msg: '服务器开小差了' }), times: 1 })
     await tap(c.send)
-    await vi.waitFor(() => expect(feedbackState.toast?.title).toBe(c.afterHttpFailure ?? '服务器开小差了'), { timeout: 5000 })
+    await vi.waitFor(() => expect(feedbackState.toast?.title).toBe(c.afterHttpFailure ?? '服务器开小差了'))
     expect(typedNow(c)).toEqual(c.typed)
   }, ROAD_MS)
 })

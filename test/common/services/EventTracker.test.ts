@@ -1,11 +1,12 @@
 // The analytics tracker against the sample service's report endpoint, on a fake clock.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setTimeout as realSleep } from 'node:timers/promises'
 import { EventTracker, EventType, EventPriority, ReportStrategy, getEventTracker } from '@/common/services/EventTracker'
 import { ServiceBus } from '@/common/services/service-bus'
 import { ANALYTICS_REPORT_PATH, analyticsReports } from '../../../sample-service/routes/analytics'
 import { holdReply, sample, signIn, requestsTo } from '../../support/sample'
 import { mountApp } from '../../support/app'
+import { settle } from '../../support/settle'
+import { waitFor } from '../../support/wait'
 
 const trackers: EventTracker[] = []
 let warn: ReturnType<typeof vi.spyOn>
@@ -25,21 +26,15 @@ const REPORT_KEY = 'root/' + ANALYTICS_REPORT_PATH
 const reportRequests = () => requestsTo(REPORT_KEY)
 const types = (events: { type: string }[]) => events.map((e) => e.type)
 
-/** Waits (in real time) until `done` holds: reports travel over real sockets. */
-async function until(done: () => boolean, ms = 3000): Promise<void> {
-  const end = performance.now() + ms
-  while (!done()) {
-    if (performance.now() > end) throw new Error('timed out waiting')
-    await realSleep(5)
-  }
+/** Waits (on the real clock) until `done` holds: reports travel over real sockets. */
+async function until(done: () => boolean): Promise<void> {
+  await waitFor(() => {
+    if (!done()) throw new Error('timed out waiting')
+  })
 }
 
-/** Lets every report in flight settle (no request pending at the host). */
-async function settled(): Promise<void> {
-  const { pendingRequests } = await import('@/host')
-  await until(() => pendingRequests() === 0)
-  await realSleep(5)
-}
+/** Lets every report in flight settle (none pending at the host but those held). */
+const settled = settle
 
 function trackN(t: EventTracker, n: number, type = 'user_click') {
   for (let i = 0; i < n; i++) t.track(type, { n: i })
@@ -151,10 +146,12 @@ describe('critical and immediate events', () => {
 describe('failed reports', () => {
   it('puts a failed batch back ahead of the events queued while it was out', async () => {
     const t = makeTracker()
-    sample().faults.set(REPORT_KEY, { status: 500, delayMs: 100, times: 1 })
+    const refusal = holdReply(REPORT_KEY, { status: 500 })
     trackN(t, 10, 'first')
     expect(t.events).toHaveLength(0)
+    await until(() => reportRequests().length === 1)
     trackN(t, 2, 'later')
+    refusal()
     await settled()
     expect(types(t.events)).toEqual([...Array(10).fill('first'), 'later', 'later'])
     expect(t.events.slice(0, 10).map((e) => e.data.n)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9])
@@ -235,12 +232,13 @@ describe('failed reports', () => {
 
   it('gives up on a report after 10000 ms', async () => {
     const t = makeTracker()
-    sample().faults.set(REPORT_KEY, { delayMs: 60000 })
+    // the reply never comes within the test
+    holdReply(REPORT_KEY)
     let result: any = null
     void t.sendEvents([t.createEvent('user_click')]).then((r) => (result = r))
     await until(() => reportRequests().length === 1)
     vi.advanceTimersByTime(9999)
-    await realSleep(20)
+    await settled()
     expect(result).toBeNull()
     vi.advanceTimersByTime(1)
     await until(() => result !== null)

@@ -3,7 +3,7 @@ import { http, http2, API_BASE, EXAM_BASE } from '@/common/utils'
 import { setStorageSync, getStorageSync, showLoading, feedbackState, reLaunch, navigateTo } from '@/host'
 import { useRoutes, stackRoutes } from '../stack'
 import appInfo from '@/static/appInfo'
-import { sample, signIn } from '../../support/sample'
+import { holdReply, sample, signIn } from '../../support/sample'
 
 const routes = stackRoutes
 const last = () => sample().requests[sample().requests.length - 1]!
@@ -135,7 +135,8 @@ describe('what comes back', () => {
 
   it('a reply that never comes times out after 60000 ms: rejected, no toast', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    sample().faults.set('api/user/login', { delayMs: 3000 })
+    // the reply is held past the end of the test
+    holdReply('api/user/login')
     let settled: unknown = 'pending'
     const p = http(null, 'user/login', {}).then(
       () => (settled = 'resolved'),

@@ -195,7 +195,7 @@ describe('statistics pages', () => {
 
   async function openStats(url: string) {
     await app.open(url)
-    await vi.waitFor(() => expect(all('[data-test="mini-ring"]').length).toBeGreaterThan(0), { timeout: 3000 })
+    await vi.waitFor(() => expect(all('[data-test="mini-ring"]').length).toBeGreaterThan(0))
   }
 
   it('unit practice: two GETs, the rows and totals, the selected category cached, the rings after the overlay', async () => {
@@ -205,7 +205,7 @@ describe('statistics pages', () => {
       ['GET', ['timestamp']],
       ['GET', ['timestamp']],
     ])
-    await vi.waitFor(() => expect(all('[data-test="main-ring"]')).toHaveLength(1), { timeout: 3000 })
+    await vi.waitFor(() => expect(all('[data-test="main-ring"]')).toHaveLength(1))
     await vi.waitFor(() => expect(app.vm<any>().loading).toBe(false))
     await vi.waitFor(() => expect(all('[data-test="mini-ring"]')).toHaveLength(14))
     expect(rowNames().slice(0, 5)).toEqual(['兽医全科类', '基础科目', '预防科目', '临床科目', '综合应用科目'])
@@ -226,7 +226,7 @@ describe('statistics pages', () => {
   it('the first request failing removes the overlay and shows no rows', async () => {
     sample().faults.set('exam/bank/unit', { status: 500 })
     await app.open('/pages/bank/overview?type=1')
-    await vi.waitFor(() => expect(app.vm<any>().loading).toBe(false), { timeout: 2000 })
+    await vi.waitFor(() => expect(app.vm<any>().loading).toBe(false))
     expect(all('[data-test="row"]')).toHaveLength(0)
     expect(requestsTo('exam/bank/unit')).toHaveLength(1)
   })

@@ -190,10 +190,10 @@ describe('exam-room list', () => {
     const release = holdReply('exam/cate/filter')
     void navigateTo('/pages/room/index')
     // the first page shows while the filter data is still on its way
-    await vi.waitFor(() => expect(cards('[data-test="room"]')).toHaveLength(5), { timeout: 5000, interval: 10 })
+    await vi.waitFor(() => expect(cards('[data-test="room"]')).toHaveLength(5), { interval: 10 })
     expect(app.vm().filterData).toEqual([])
     release()
-    await vi.waitFor(() => expect(app.vm().filterData).toHaveLength(2), { timeout: 5000, interval: 10 })
+    await vi.waitFor(() => expect(app.vm().filterData).toHaveLength(2), { interval: 10 })
     await app.settle()
     expect(requestsTo('exam/cate/filter')).toHaveLength(1)
     expect(requestsTo('api/cate/filter')).toHaveLength(0)

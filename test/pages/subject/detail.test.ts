@@ -7,8 +7,6 @@ import { requestsTo, sample, signIn } from '../../support/sample'
 import { homeArea } from '../../../sample-service/routes/_courses'
 
 // pages load lazily: a busy machine may take a while
-const WAIT = { timeout: 5000 }
-vi.setConfig({ testTimeout: 20000 })
 
 let app: MountedApp
 
@@ -73,14 +71,14 @@ describe('course page', () => {
     await app.settle()
     expect(feedbackState.toast?.title).toBe('暂无章节')
     rows[1]!.click()
-    await vi.waitFor(() => expect(app.top().route).toBe('pages/subject/videoDetailNvue'), WAIT)
+    await vi.waitFor(() => expect(app.top().route).toBe('pages/subject/videoDetailNvue'))
     expect(app.top().query).toBe('section_id=106&danyuan_id=12')
     await app.open('/pages/subject/detail?id=1')
     await tap('[data-test="tab-1"]')
     all('[data-test="unit"]')[0]!.click()
-    await vi.waitFor(() => expect(app.top().route).toBe('pages/subject/videoDetail'), WAIT)
+    await vi.waitFor(() => expect(app.top().route).toBe('pages/subject/videoDetail'))
     expect(app.top().query).toBe('section_id=101&danyuan_id=11')
-    await vi.waitFor(() => expect(app.top().loaded).toBe(true), WAIT)
+    await vi.waitFor(() => expect(app.top().loaded).toBe(true))
     await app.settle()
   })
 
@@ -89,14 +87,14 @@ describe('course page', () => {
     expect(app.text()).toContain('兽医传染病学专项突破')
     expect(q('[data-test="countdown"]')).toBeNull()
     await tap('[data-test="enrol"]')
-    await vi.waitFor(() => expect(app.top().route).toBe('pages/user/login-reg'), WAIT)
+    await vi.waitFor(() => expect(app.top().route).toBe('pages/user/login-reg'))
   })
 
   it('signed in, enrolling opens the order page with the course id', async () => {
     signIn('13800000002')
     await app.open('/pages/subject/detail?id=2')
     await tap('[data-test="enrol"]')
-    await vi.waitFor(() => expect(app.top().route).toBe('pages/subject/order-confirm'), WAIT)
+    await vi.waitFor(() => expect(app.top().route).toBe('pages/subject/order-confirm'))
     expect(app.top().query).toBe('id=2')
   })
 

@@ -2,7 +2,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { navigateTo } from '@/host'
 import { mountApp, type MountedApp } from '../../support/app'
-import { sample, signIn, requestsTo } from '../../support/sample'
+import { holdReply, sample, signIn, requestsTo } from '../../support/sample'
 
 let app: MountedApp
 
@@ -16,7 +16,6 @@ afterEach(() => {
 })
 
 const rows = () => [...app.pageEl().querySelectorAll<HTMLElement>('[data-test="row"]')]
-const turn = () => new Promise((r) => setImmediate(r))
 
 describe('course catalogue', () => {
   it('lists category 14 numbered from 01, every row "未开课", loading again on show when signed in', async () => {
@@ -55,10 +54,10 @@ describe('course catalogue', () => {
 
 describe('free lessons', () => {
   it('the overlay leaves 500 ms after the page loaded while the reply is still out; the list fills in later', async () => {
-    sample().faults.set('api/course/free_course', { delayMs: 800, times: 1 })
+    const lessons = holdReply('api/course/free_course')
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
     void navigateTo('/pages/subject/free')
-    for (let i = 0; i < 5000 && !app.pageEl()?.querySelector('.free'); i++) await turn()
+    await vi.waitFor(() => expect(app.pageEl()?.querySelector('.free')).toBeTruthy())
     const overlay = () => app.pageEl().querySelector('[data-test="loading-overlay"]')
     expect(overlay()).not.toBeNull()
     await vi.advanceTimersByTimeAsync(499)
@@ -67,7 +66,8 @@ describe('free lessons', () => {
     expect(overlay()).toBeNull()
     expect(app.text()).toContain('暂无免费课程')
     vi.useRealTimers()
-    await vi.waitFor(() => expect(rows().length).toBeGreaterThan(0), { timeout: 3000 })
+    lessons()
+    await vi.waitFor(() => expect(rows().length).toBeGreaterThan(0))
     expect(overlay()).toBeNull()
   })
 

@@ -12,8 +12,6 @@ import { lessonFiles } from '../../../sample-service/routes/course'
 import { FRAME_LOAD_WAIT_MS, ROOM_ENTRY_WAIT_MS } from '@/pages/subject/videoDetail.vue'
 
 // pages load lazily: a busy machine may take a while
-const WAIT = { timeout: 5000 }
-vi.setConfig({ testTimeout: 20000 })
 
 let app: MountedApp
 let sim: SimVideoCloud
@@ -124,7 +122,7 @@ describe('opening the page', () => {
     await app.open(lesson(1, 1))
     expect(lastToast()).toBe('请先登录')
     expect(app.top().route).toBe('pages/subject/videoDetail')
-    await vi.waitFor(() => expect(app.top().route).toBe('pages/user/login-reg'), WAIT)
+    await vi.waitFor(() => expect(app.top().route).toBe('pages/user/login-reg'))
     expect(requestsTo('api/course/section_details')).toHaveLength(0)
   })
 
@@ -177,12 +175,12 @@ describe('opening the page', () => {
     await tap('[data-test="tab-1"]')
     const rows = () => [...app.pageEl().querySelectorAll<HTMLElement>('[data-test="chapter"]')]
     rows()[2]!.click()
-    await vi.waitFor(() => expect(app.top().query).toBe('section_id=103&danyuan_id=11&course_id=1'), WAIT)
+    await vi.waitFor(() => expect(app.top().query).toBe('section_id=103&danyuan_id=11&course_id=1'))
     expect(app.top().route).toBe('pages/subject/videoDetail')
     await app.settle()
     await tap('[data-test="tab-1"]')
     rows()[0]!.click()
-    await vi.waitFor(() => expect(app.top().query).toBe('section_id=101&danyuan_id=11&course_id=1'), WAIT)
+    await vi.waitFor(() => expect(app.top().query).toBe('section_id=101&danyuan_id=11&course_id=1'))
   })
 })
 
@@ -197,7 +195,7 @@ describe('play', () => {
     await tap('[data-test="real-name-modal"] [data-test="confirm"]')
     expect(document.querySelector('[data-test="real-name-modal"]')).toBeNull()
     await vi.advanceTimersByTimeAsync(500)
-    await vi.waitFor(() => expect(app.top().route).toBe('pages/user/real-name'), WAIT)
+    await vi.waitFor(() => expect(app.top().route).toBe('pages/user/real-name'))
     vi.useRealTimers()
     // verified meanwhile (as the real-name page stores it)
     setStorageSync('user', { ...getStorageSync('user'), idcard: '110101199001011235' })
@@ -205,7 +203,7 @@ describe('play', () => {
     await tap('[data-test="play"]')
     expect(document.querySelector('[data-test="purchase-modal"]')).not.toBeNull()
     await tap('[data-test="purchase-modal"] [data-test="confirm"]')
-    await vi.waitFor(() => expect(app.top().route).toBe('pages/subject/order-confirm'), WAIT)
+    await vi.waitFor(() => expect(app.top().route).toBe('pages/subject/order-confirm'))
     expect(app.top().query).toBe('id=1')
   })
 
@@ -215,7 +213,7 @@ describe('play', () => {
     q('[data-test="play"]')!.click()
     q('[data-test="play"]')!.click()
     await flush()
-    await vi.waitFor(() => expect(sim.room).toEqual({ mode: 'live', channelId: 'ch501' }), WAIT)
+    await vi.waitFor(() => expect(sim.room).toEqual({ mode: 'live', channelId: 'ch501' }))
     expect(sim.liveCalls.filter((c) => c.method === 'loginLiveRoom')).toHaveLength(1)
     expect(q('[data-test="cover"]')).not.toBeNull()
   })
@@ -227,14 +225,14 @@ describe('play', () => {
     sim.options.hold = true
     const entries = () => sim.liveCalls.filter((c) => c.method === 'setConfig').length
     await tap('[data-test="play"]')
-    await vi.waitFor(() => expect(entries()).toBe(1), WAIT)
+    await vi.waitFor(() => expect(entries()).toBe(1))
     // the fake clock also runs on with the real one: a margin keeps the check off the boundary
     await vi.advanceTimersByTimeAsync(ROOM_ENTRY_WAIT_MS - 1000)
     await tap('[data-test="play"]')
     expect(entries()).toBe(1)
     await vi.advanceTimersByTimeAsync(1000)
     await tap('[data-test="play"]')
-    await vi.waitFor(() => expect(entries()).toBe(2), WAIT)
+    await vi.waitFor(() => expect(entries()).toBe(2))
     await tap('[data-test="play"]')
     expect(entries()).toBe(2)
   })
@@ -243,13 +241,13 @@ describe('play', () => {
     signIn('13800000001')
     await app.open(lesson(5, 2))
     await tap('[data-test="play"]')
-    await vi.waitFor(() => expect(lastToast()).toBe('直播未开始'), WAIT)
+    await vi.waitFor(() => expect(lastToast()).toBe('直播未开始'))
     const config = await getPolyvConfig()
     const appId = config.APP_ID
     updatePolyvConfig({ APP_ID: '' })
     try {
       await tap('[data-test="play"]')
-      await vi.waitFor(() => expect(lastToast()).toBe('播放器配置未完成，请联系管理员'), WAIT)
+      await vi.waitFor(() => expect(lastToast()).toBe('播放器配置未完成，请联系管理员'))
     } finally {
       updatePolyvConfig({ APP_ID: appId })
     }
@@ -265,7 +263,7 @@ describe('play', () => {
     await vi.advanceTimersByTimeAsync(1000)
     await app.settle()
     await tap('[data-test="stage-play"]')
-    await vi.waitFor(() => expect(app.top().route).toBe('pages/subject/videoDetailNvue'), WAIT)
+    await vi.waitFor(() => expect(app.top().route).toBe('pages/subject/videoDetailNvue'))
     expect(app.top().query).toBe('section_id=506&danyuan_id=52&course_id=5')
   })
 })

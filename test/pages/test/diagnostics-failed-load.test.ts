@@ -16,7 +16,7 @@ it('shows isLoaded true with no app id or user id', async () => {
   app = await mountApp()
   await app.open('/pages/test/polyv-config-debug')
   ;(app.pageEl().querySelector('[data-test="load"]') as HTMLElement).click()
-  await vi.waitFor(() => expect(app!.pageEl().querySelector('[data-test="load-result"]')).not.toBeNull(), { timeout: 5000 })
+  await vi.waitFor(() => expect(app!.pageEl().querySelector('[data-test="load-result"]')).not.toBeNull())
   const result = JSON.parse(app.pageEl().querySelector('[data-test="load-result"]')!.textContent!)
   expect(result).toMatchObject({ isLoaded: true, hasAppId: false, hasUserId: false })
   expect(result.configKeys).toContain('APP_SECRET')

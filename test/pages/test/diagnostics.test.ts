@@ -32,7 +32,7 @@ const q = (sel: string) => app.pageEl().querySelector(sel) as HTMLElement
 async function tap(sel: string) {
   q(sel).click()
   await app.settle()
-  await vi.waitFor(() => expect(app.text()).not.toContain('正在测试'), { timeout: 5000, interval: 5 })
+  await vi.waitFor(() => expect(app.text()).not.toContain('正在测试'), { interval: 5 })
 }
 function expectNoSecret(text: string, token?: string) {
   for (const s of SECRETS) expect(text).not.toContain(s)

@@ -65,7 +65,7 @@ function seedSecondAddress(userId: number) {
 /** After a save went through: waits until the form's page has made its way back, so that no
  *  timer of it outlives the test and moves the next test's pages. */
 async function backAfterSave(form: { timers: { pending: number } }) {
-  await vi.waitFor(() => expect(form.timers.pending).toBe(0), { timeout: 5000 })
+  await vi.waitFor(() => expect(form.timers.pending).toBe(0))
   await app.settle()
 }
 
@@ -73,9 +73,7 @@ async function backAfterSave(form: { timers: { pending: number } }) {
 async function addAddress(name: string, asDefault: boolean) {
   await tap(page().querySelector('[data-test="add"]'))
   // a page's first opening loads its chunk: as long as `app.open` gives one
-  await vi.waitFor(() => expect(app.top().route === 'pages/user/address-edit' && page()?.querySelector('[data-test="username"]')).toBeTruthy(), {
-    timeout: 5000,
-  })
+  await vi.waitFor(() => expect(app.top().route === 'pages/user/address-edit' && page()?.querySelector('[data-test="username"]')).toBeTruthy())
   await app.settle()
   await type('[data-test="username"]', name)
   await type('[data-test="phone"]', '13900000000')
@@ -83,7 +81,7 @@ async function addAddress(name: string, asDefault: boolean) {
   if (asDefault) app.vm().form.is_default = true
   await tap(page().querySelector('[data-test="save"]'))
   expect(feedbackState.toast?.title).toBe('保存成功')
-  await vi.waitFor(() => expect(app.top().route).toBe('pages/user/address-list'), { timeout: 5000 })
+  await vi.waitFor(() => expect(app.top().route).toBe('pages/user/address-list'))
   await app.settle()
 }
 
@@ -236,7 +234,7 @@ describe('a refusal while the service serves the list', () => {
     const { user } = signIn('13800000002')
     await app.open(LIST)
     await tap(page().querySelector('[data-test="add"]'))
-    await vi.waitFor(() => expect(page()?.querySelector('[data-test="username"]')).toBeTruthy(), { timeout: 5000 })
+    await vi.waitFor(() => expect(page()?.querySelector('[data-test="username"]')).toBeTruthy())
     await app.settle()
     await fill(typed)
     await tap(page().querySelector('[data-test="save"]'))

@@ -6,8 +6,6 @@ import { mountApp, type MountedApp } from '../../support/app'
 import { requestsTo, sample, signIn } from '../../support/sample'
 
 // pages load lazily: a busy machine may take a while
-const WAIT = { timeout: 5000 }
-vi.setConfig({ testTimeout: 20000 })
 
 let app: MountedApp
 

@@ -36,13 +36,13 @@ beforeEach(async () => {
 })
 afterEach(() => {
   app.unmount()
+  vi.useRealTimers()
   delete (navigator as any).userAgent
   uninstallSimPermissions()
   uninstallSimImagePicker()
 })
 
 const q = (sel: string) => app.pageEl().querySelector(sel) as HTMLElement | null
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 const tip = () => q('[data-test="permission-tip"]')
 // the banner slides away, so its element outlives the flag for the transition
 const tipShown = () => app.vm().showPermissionTip as boolean
@@ -50,14 +50,14 @@ const tipShown = () => app.vm().showPermissionTip as boolean
 async function openSet(mobile = '13800000002') {
   const signed = signIn(mobile)
   await app.open('/pages/user/set')
-  await vi.waitFor(() => expect(q('[data-test="gender"]')).not.toBeNull(), { timeout: 3000 })
+  await vi.waitFor(() => expect(q('[data-test="gender"]')).not.toBeNull())
   return signed
 }
 
 /** Taps "头像" and picks the action sheet's entry (0 camera, 1 album). */
 async function chooseSource(index: number) {
   q('[data-test="row-avatar"]')!.click()
-  await vi.waitFor(() => expect(feedbackState.sheet).not.toBeNull(), { timeout: 3000 })
+  await vi.waitFor(() => expect(feedbackState.sheet).not.toBeNull())
   feedbackState.sheet!.resolve(index)
   await app.settle()
 }
@@ -94,18 +94,22 @@ describe('avatar', () => {
     const { user } = await openSet()
     feedbackState.toast = null
 
+    // the banner's delay runs on the test's clock
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await chooseSource(c.source)
     if (c.banner) {
       expect(tip()!.textContent).toContain(c.source === 0 ? '相机权限使用说明' : '存储权限使用说明')
-      await wait(PICKER_DELAY_MS - 150)
+      await vi.advanceTimersByTimeAsync(PICKER_DELAY_MS - 1)
       expect(picker.requests).toHaveLength(0)
-      await vi.waitFor(() => expect(picker.requests).toHaveLength(1), { timeout: 3000 })
+      await vi.advanceTimersByTimeAsync(1)
+      await vi.waitFor(() => expect(picker.requests).toHaveLength(1))
     } else {
       expect(tip()).toBeNull()
-      // at once: well before the banner's delay would have passed
-      await vi.waitFor(() => expect(picker.requests).toHaveLength(1), { timeout: PICKER_DELAY_MS - 200 })
+      // at once: the clock has not moved
+      await vi.waitFor(() => expect(picker.requests).toHaveLength(1))
       expect(tip()).toBeNull()
     }
+    vi.useRealTimers()
     expect(picker.requests[0]).toMatchObject({ count: 1, sourceType: [c.source === 0 ? 'camera' : 'album'] })
     expect(perms.checks).toEqual(c.platform === 'android' ? [c.source === 0 ? 'android.permission.CAMERA' : 'android.permission.READ_EXTERNAL_STORAGE'] : [])
 
@@ -151,9 +155,9 @@ describe('avatar', () => {
     await openSet()
     await chooseSource(1)
     expect(tip()).not.toBeNull()
-    await vi.waitFor(() => expect(picker.requests).toHaveLength(1), { timeout: 1000 })
+    await vi.waitFor(() => expect(picker.requests).toHaveLength(1))
     // the road runs to its end, so nothing of it reaches the next test's pages
-    await vi.waitFor(() => expect(feedbackState.toast?.title).toBe('头像已更新'), { timeout: 5000 })
+    await vi.waitFor(() => expect(feedbackState.toast?.title).toBe('头像已更新'))
   })
 })
 
@@ -180,7 +184,7 @@ describe('gender', () => {
 
     sample().faults.set('exam/user/save', { body: JSON.stringify({ code: 0, msg: '' }) })
     const done = choose(0)
-    await vi.waitFor(() => expect(openDialog()).not.toBeNull(), { timeout: 3000 })
+    await vi.waitFor(() => expect(openDialog()).not.toBeNull())
     await app.settle()
     expect(q('[data-test="gender"]')!.textContent).toBe('保密') // the choice while the modal is up
     expect((await answerDialog('confirm')).message).toBe('更新性别失败')

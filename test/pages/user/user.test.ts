@@ -4,13 +4,15 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { $emit, $off, $on, feedbackState, getStorageSync, listenerCount, navigateTo, routerState, setStorageSync } from '@/host'
 import { REFRESH_DELAY_MS } from '@/pages/user/parts/user-tab'
 import { mountApp, type MountedApp } from '../../support/app'
-import { requestsTo, sample, signIn } from '../../support/sample'
+import { holdReply, requestsTo, sample, signIn } from '../../support/sample'
 import { answerDialog } from './dialog'
 
 let app: MountedApp
 
 beforeEach(async () => {
   app = await mountApp()
+  // the tab's delays (its refresh, the sign-out's loading) run on the test's clock
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
 })
 
 afterEach(() => {
@@ -19,7 +21,6 @@ afterEach(() => {
 })
 
 const q = (sel: string) => app.pageEl().querySelector(sel) as HTMLElement | null
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 async function openTab() {
   await app.open('/pages/user/user', 'switchTab')
@@ -27,7 +28,7 @@ async function openTab() {
 
 /** Lets the refresh's delay pass and its request settle. */
 async function afterRefresh() {
-  await wait(REFRESH_DELAY_MS + 30)
+  await vi.advanceTimersByTimeAsync(REFRESH_DELAY_MS)
   await app.settle()
 }
 
@@ -170,8 +171,9 @@ describe('another account', () => {
     await app.open('/pages/user/about')
     // the sign-in page stores the new account while the tab is hidden and not listening
     const b = signIn('13800000002')
-    sample().faults.set('exam/user/info', { delayMs: 400, times: 1 })
+    holdReply('exam/user/info')
     await app.open('/pages/user/user', 'switchTab')
+    await afterRefresh()
     expect(app.text()).toContain(b.user.nickname)
     expect(app.text()).not.toContain(a.user.nickname)
     expect(q('[data-test="vip-question"]')!.textContent).toContain('未开通')
@@ -179,15 +181,18 @@ describe('another account', () => {
 
   it('a refresh answered after its account signed out and another signed in is dropped', async () => {
     const a = signIn('13800000001')
-    sample().faults.set('exam/user/info', { delayMs: 600, times: 1 })
+    const first = holdReply('exam/user/info')
     await openTab()
-    await vi.waitFor(() => expect(requestsTo('exam/user/info')).toHaveLength(1))
+    await afterRefresh()
+    expect(requestsTo('exam/user/info')).toHaveLength(1)
     // while A's refresh is out: settings, sign-out, B signs in, back on the tab
-    void app.open('/pages/user/about')
+    await app.open('/pages/user/about')
     const b = signIn('13800000002')
-    void app.open('/pages/user/user', 'switchTab')
-    await vi.waitFor(() => expect(requestsTo('exam/user/info')).toHaveLength(2))
-    await wait(700)
+    await app.open('/pages/user/user', 'switchTab')
+    await afterRefresh()
+    expect(requestsTo('exam/user/info')).toHaveLength(2)
+    // A's reply comes last
+    first()
     await app.settle()
     expect(getStorageSync('user')).toEqual(b.user)
     expect(app.text()).toContain(b.user.nickname)

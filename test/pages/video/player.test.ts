@@ -1,7 +1,7 @@
 // The question video player: its query, its play attempts on a fake clock, the end of a clip,
 // and the hand-back to the answering page through the host.
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { PLAY_CHECK_MS, PlayerSession, decodeOnce, parsePlayerQuery, type PlayerDeps } from '@/pages/video/parts/player'
+import { FIRST_ATTEMPT_MS, PLAY_CHECK_MS, PlayerSession, decodeOnce, parsePlayerQuery, type PlayerDeps } from '@/pages/video/parts/player'
 import type { VideoHandle } from '@/host/native/video'
 import { installSimVideoPlayer, uninstallSimVideoPlayer } from '@/host/native/sim/video'
 import { feedbackState } from '@/host'
@@ -186,6 +186,7 @@ describe('through the host', () => {
   afterEach(() => {
     app?.unmount()
     app = null
+    vi.useRealTimers()
     uninstallSimVideoPlayer()
   })
 
@@ -201,7 +202,7 @@ describe('through the host', () => {
     await vi.waitFor(() => expect(app!.top().route).toBe('pages/video/player'))
     expect(app.top().query).toBe('src=http%3A%2F%2F127.0.0.1%3A1%2Fuploads%2Fclip.webm&title=%E7%AC%AC3%E9%A2%98%E8%A7%86%E9%A2%91&questionIndex=2')
     await vi.waitFor(() => expect(app!.pageEl()?.querySelector('.vplayer__title')?.textContent).toBe('第3题视频'))
-    await vi.waitFor(() => expect(app!.vm<any>().p.played).toBe(true), { timeout: 8000 })
+    await vi.waitFor(() => expect(app!.vm<any>().p.played).toBe(true))
     expect(sim.calls).toBe(1)
     expect(app.pageEl().querySelector('[data-test=manual-play]')).toBeNull()
     ;(app.pageEl().querySelector('[data-test=next]') as HTMLElement).click()
@@ -209,13 +210,15 @@ describe('through the host', () => {
     await app.settle()
     expect(app.vm<any>().s.index).toBe(3)
     expect(feedbackState.toast?.title ?? '').not.toContain('视频')
-  }, 20000)
+  })
 
   it('a clip that never starts shows "点击播放"', async () => {
     installSimVideoPlayer('never')
     app = await mountApp()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await app.open('/pages/video/player?src=x.webm&title=t&questionIndex=0')
-    await vi.waitFor(() => expect(app!.pageEl().querySelector('[data-test=manual-play]')).not.toBeNull(), { timeout: 15000 })
+    await vi.advanceTimersByTimeAsync(FIRST_ATTEMPT_MS + PLAY_CHECK_MS)
+    await vi.waitFor(() => expect(app!.pageEl().querySelector('[data-test=manual-play]')).not.toBeNull())
     expect(app.pageEl().querySelector('[data-test=manual-play]')!.textContent).toContain('点击播放')
-  }, 20000)
+  })
 })

@@ -108,7 +108,7 @@ describe('the page', async () => {
     const info = enc({ userId: user.id, username: '张三', idcard: '11010519491231123X' })
     const other = enc({ userId: Number(user.id) + 1, username: '李四' })
     await app.open(`/pages/video/polyv-player?vid=vid1&title=${encodeURIComponent('第一课')}&userInfo=${info}`)
-    await vi.waitFor(() => expect(source.requests).toEqual(['vid1']), { timeout: 5000 })
+    await vi.waitFor(() => expect(source.requests).toEqual(['vid1']))
     expect(q('[data-test="title"]').textContent).toBe('第一课')
     expect(cloud.vodConfig.tokens).toMatchObject({ readtoken: 'sample-read-token' })
     expect(cloud.vodConfig.viewerId).toEqual({ viewerId: String(user.id) })
@@ -117,14 +117,14 @@ describe('the page', async () => {
     expect(location.hash).not.toContain('1231')
 
     await app.open(`/pages/video/polyv-player?vid=vid1&userInfo=${other}`)
-    await vi.waitFor(() => expect(source.requests).toHaveLength(2), { timeout: 5000 })
+    await vi.waitFor(() => expect(source.requests).toHaveLength(2))
     expect(cloud.vodConfig.viewerName).toEqual({ viewerName: '观众' })
   })
 
   it('starts the video by itself once it is ready, with its sound on', async () => {
     const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined)
     await app.open('/pages/video/polyv-player?vid=vid1')
-    await vi.waitFor(() => expect(source.requests).toEqual(['vid1']), { timeout: 5000 })
+    await vi.waitFor(() => expect(source.requests).toEqual(['vid1']))
     const video = q('video') as HTMLVideoElement
     expect(play).not.toHaveBeenCalled()
     video.dispatchEvent(new Event('loadedmetadata'))
@@ -137,7 +137,7 @@ describe('the page', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     vi.spyOn(HTMLMediaElement.prototype, 'play').mockRejectedValue(new DOMException('no gesture', 'NotAllowedError'))
     await app.open('/pages/video/polyv-player?vid=vid1')
-    await vi.waitFor(() => expect(source.requests).toEqual(['vid1']), { timeout: 5000 })
+    await vi.waitFor(() => expect(source.requests).toEqual(['vid1']))
     feedbackState.toast = null
     q('video').dispatchEvent(new Event('loadedmetadata'))
     await app.settle()
@@ -173,7 +173,7 @@ describe('the page', async () => {
   it('a failed configuration says "播放器初始化失败" and loads no video', async () => {
     uninstallSimVideoCloud()
     await app.open('/pages/video/polyv-player?vid=vid1')
-    await vi.waitFor(() => expect(feedbackState.toast?.title).toBe('播放器初始化失败'), { timeout: 5000 })
+    await vi.waitFor(() => expect(feedbackState.toast?.title).toBe('播放器初始化失败'))
     expect(source.requests).toEqual([])
   })
 })

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { feedbackState, setStorageSync } from '@/host'
 import { mountApp, type MountedApp } from '../../support/app'
-import { requestsTo, sample, signIn } from '../../support/sample'
+import { holdReply, requestsTo, sample, signIn } from '../../support/sample'
 import { DETAIL_PAGES, detailMarks, familyOf, noteStyleOf, questionTypeText } from '@/pagesA/item/parts/detail'
 
 let app: MountedApp | null = null
@@ -168,14 +168,16 @@ describe('a detail page against the sample service', () => {
       box.dispatchEvent(new Event('input'))
     }
     await write('只存一次')
-    sample().faults.set('exam/question/note', { delayMs: 150, times: 1 })
+    const saved = holdReply('exam/question/note')
     const submit = el.querySelector('[data-test=note-submit]') as HTMLElement
     submit.click()
     await app.settle()
     expect(submit.getAttribute('aria-disabled')).toBe('true')
     submit.click()
     submit.click()
+    saved()
     await vi.waitFor(() => expect(el.querySelector('[data-test=note-popup]')).toBeNull())
+    await app.settle()
     expect(requestsTo('exam/question/note')).toHaveLength(1)
     expect([...el.querySelectorAll('[data-test=note]')].filter((n) => n.textContent!.includes('只存一次'))).toHaveLength(1)
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '../../support/app'
-import { requestsTo, sample, signIn } from '../../support/sample'
+import { holdReply, requestsTo, sample, signIn } from '../../support/sample'
 import { answerDialog } from '../../pages/user/dialog'
 import { feedbackState, navigateBack, routerState } from '@/host'
 import { errorReports } from '../../../sample-service/routes/records'
@@ -47,10 +47,11 @@ describe('study plan', () => {
     signIn('13800000001')
     app = await mountApp()
     await app.open('/pagesA/item/schedule')
-    sample().faults.set('exam/question/study_plan', { delayMs: 200, times: 1 })
+    const first = holdReply('exam/question/study_plan')
     const vm = app.vm<any>()
     const late = vm.changeIndex(2)
     await vm.changeIndex(3)
+    first()
     await late
     await app!.settle()
     expect(el('[data-test=plan-subject]').textContent).toBe('-\u00a0水生动物类\u00a0-')
@@ -138,10 +139,11 @@ describe('error report', () => {
     await app.open('/pagesA/item/feedback?question_id=' + QID)
     kind('题干有误').click()
     await app!.settle()
-    sample().faults.set('exam/question/error_correction_submit', { delayMs: 200, times: 1 })
+    const report = holdReply('exam/question/error_correction_submit')
     el('[data-test=fb-submit]').click()
     await navigateBack()
-    await vi.waitFor(() => expect(feedbackState.toast?.title).toBe('反馈成功'), { timeout: 3000 })
+    report()
+    await vi.waitFor(() => expect(feedbackState.toast?.title).toBe('反馈成功'))
     await app!.settle()
     expect(app!.top().route).toBe('pagesA/item/wrongDetail')
   })
