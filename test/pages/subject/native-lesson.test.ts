@@ -324,7 +324,7 @@ describe('playing', () => {
     const vm = await playing()
     const video = q('video') as HTMLVideoElement
     video.dispatchEvent(new Event('loadedmetadata'))
-    await vi.waitFor(() => expect(vm.$refs.skin.playStatus).toBe(false), WAIT)
+    await vi.waitFor(() => expect(vm.$refs.skin.playStatus).toBe(false))
     expect(refused).toHaveBeenCalledTimes(1)
     expect(vm.isPlaying).toBe(false)
     expect(lastToast()).toBeUndefined()

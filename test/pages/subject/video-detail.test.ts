@@ -323,7 +323,7 @@ describe('the hosted player', () => {
   })
 
   it('the frame\'s wait counts only while the lesson page is shown: no failure toast over a page opened on top', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const frame = await openPlayer()
     const lessonPage = app.top()
     feedbackState.toast = null
@@ -334,7 +334,7 @@ describe('the hosted player', () => {
     expect(lastToast()).toBeUndefined()
     // back on the lesson, the frame that has still not loaded gets its bounded time again
     await navigateBack()
-    await vi.waitFor(() => expect(app.top()).toBe(lessonPage), WAIT)
+    await vi.waitFor(() => expect(app.top()).toBe(lessonPage))
     await vi.advanceTimersByTimeAsync(FRAME_LOAD_WAIT_MS - 1000)
     expect(lastToast()).toBeUndefined()
     await vi.advanceTimersByTimeAsync(1000)
@@ -349,7 +349,7 @@ describe('the hosted player', () => {
   })
 
   it('a frame that loads while the lesson page is hidden is not reported on return', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const frame = await openPlayer()
     await app.open('/pages/subject/order-confirm?id=5')
     frame.dispatchEvent(new Event('load'))
