@@ -5,7 +5,8 @@
 // payment notice would, with what it was given; a correctly signed order is paid and the
 // area's `onPaid` runs once. What a trade pays for (an order, a membership term) has one open
 // trade at a time: a new trade voids the older ones, and a trade whose goods can no longer be
-// paid (already paid, already bought) is voided rather than paid.
+// paid (already paid, already bought) or whose account is gone is voided rather than paid. A
+// trade counts as paid only once `onPaid` has granted what it pays for.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db'
 
@@ -22,7 +23,7 @@ export interface Payable {
   onPaid(db: Db): void
 }
 
-type TradeState = 'open' | 'paid' | 'void'
+export type TradeState = 'open' | 'paid' | 'void'
 
 interface Trade extends Payable {
   tradeNo: string
@@ -159,19 +160,32 @@ export function signedTradeNoOf(db: Db, body: Record<string, unknown>): string |
  *  replaced it, or its goods were paid or bought meanwhile; `unknown`: no such trade. */
 export type ConfirmResult = 'paid' | 'already' | 'void' | 'unknown'
 
-/** Marks an open trade paid and runs its area's `onPaid` once. */
+/**
+ * Runs an open trade's `onPaid` once and then marks it paid. A grant that throws leaves the
+ * trade open, as it was, so that the platform's next notice can still pay it.
+ */
 export function confirmPayment(db: Db, tradeNo: string): ConfirmResult {
   const trade = state(db).trades.get(tradeNo)
   if (!trade) return 'unknown'
   if (trade.state === 'paid') return 'already'
-  if (trade.state === 'open' && trade.payable && !trade.payable(db)) trade.state = 'void'
+  if (trade.state === 'open' && (!db.users.byId(trade.userId) || (trade.payable && !trade.payable(db)))) trade.state = 'void'
   if (trade.state === 'void') return 'void'
-  trade.state = 'paid'
   trade.onPaid(db)
+  trade.state = 'paid'
   return 'paid'
+}
+
+/** An account is deleted: none of its open trades can be paid any more. */
+export function voidPaymentsOf(db: Db, userId: number): void {
+  for (const t of state(db).trades.values()) if (t.userId === userId && t.state === 'open') t.state = 'void'
 }
 
 /** Whether a trade has been paid (for tests and other areas' order checks). */
 export function isPaid(db: Db, tradeNo: string): boolean {
-  return state(db).trades.get(tradeNo)?.state === 'paid'
+  return tradeStateOf(db, tradeNo) === 'paid'
+}
+
+/** Where a trade stands; undefined for no such trade. */
+export function tradeStateOf(db: Db, tradeNo: string): TradeState | undefined {
+  return state(db).trades.get(tradeNo)?.state
 }

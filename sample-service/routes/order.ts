@@ -85,8 +85,8 @@ export const routes: RouteDef[] = [
         goods: 'course-order:' + order.id,
         payable: (db) => !order.paid && !ownsCourse(homeArea(db, baseUrl), db.users.byId(order.userId), order.courseId),
         onPaid: (db) => {
-          order.paid = true
           markBought(db, baseUrl, order.userId, order.courseId)
+          order.paid = true
         },
       })
       order.tradeNos.push(tradeNo)

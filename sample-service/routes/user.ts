@@ -4,7 +4,8 @@ import { userPublic } from '../db'
 import type { RouteCtx, RouteDef } from '../router'
 import { classSeeds, keyedCourseAccounts } from '../fixtures/classes'
 import { homeArea } from './_courses'
-import { nicknameProblem, textProblem } from './_input'
+import { voidPaymentsOf } from './_payments'
+import { avatarProblem, nicknameProblem, textProblem } from './_input'
 
 const PASSWORD_MIN = 6
 const REAL_NAME_MAX = 20
@@ -15,17 +16,6 @@ function info(ctx: RouteCtx) {
 
 function text(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
-}
-
-/** An avatar address the service accepts: http(s), nothing that could break out of an attribute. */
-function acceptableAvatar(v: string): boolean {
-  if (!/^https?:\/\//i.test(v) || /[\s<>"'`]/.test(v)) return false
-  try {
-    new URL(v)
-    return true
-  } catch {
-    return false
-  }
 }
 
 /** 15 or 18 digits, or 17 and an "X". */
@@ -45,7 +35,8 @@ function profile(ctx: RouteCtx) {
   }
   if (ctx.params.avatar !== undefined) {
     const avatar = text(ctx.params.avatar).trim()
-    if (!acceptableAvatar(avatar)) return ctx.fail('头像地址无效')
+    const problem = avatarProblem(avatar)
+    if (problem) return ctx.fail(problem)
     patch.avatar = avatar
   }
   if (ctx.params.nickname !== undefined) {
@@ -74,6 +65,7 @@ function changePassword(ctx: RouteCtx) {
 function unregister(ctx: RouteCtx) {
   const id = ctx.user!.id
   ctx.db.tokens.revokeUser(id)
+  voidPaymentsOf(ctx.db, id)
   ctx.db.users.remove(id)
   return ctx.ok(null, '账号已注销')
 }

@@ -110,8 +110,8 @@ export const routes: RouteDef[] = [
         goods: `vip:${user.id}:${product}`,
         payable: (db) => !order.paid && expiryMs(db.users.byId(order.userId)?.info[VIP_PRODUCTS[product].field]) <= Date.now(),
         onPaid: (db) => {
-          order.paid = true
           grantMembership(db, order.userId, order.product)
+          order.paid = true
         },
       })
       st.orders.push(order)

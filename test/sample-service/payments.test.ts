@@ -3,6 +3,8 @@
 import { describe, it, expect } from 'vitest'
 import { homeArea } from '../../sample-service/routes/_courses'
 import { orderState } from '../../sample-service/routes/order'
+import { vipState } from '../../sample-service/routes/vip'
+import { confirmPayment, isPaid, openPayment, tradeStateOf } from '../../sample-service/routes/_payments'
 import { sample } from '../support/sample'
 
 async function post(path: string, body: unknown, token = '') {
@@ -89,5 +91,61 @@ describe('a paid paper', () => {
     const two = (await post('paper/createOrder', { paper_id: 302 }, token)).data.payment
     expect(await confirmAll([one, two, two])).toEqual(['订单已失效', 'paid', '订单已支付'])
     expect(await post('paper/createOrder', { paper_id: 302 }, token)).toMatchObject({ code: 0, msg: '您已购买该试卷' })
+  })
+})
+
+describe('a deleted account', () => {
+  const payCourse = async (token: string) => {
+    const order = (await post('order/create', { id: 2 }, token)).data
+    return { orderInfo: (await post('order/pay_app', { order_id: order.id, order_no: order.order_no, pay_type: 'wechat' }, token)).orderInfo }
+  }
+  const payMembership = async (token: string) =>
+    ({ orderInfo: (await post('vip/create', { product: 'question', pay_type: 'alipay', method: 'app' }, token)).data.orderInfo })
+
+  it('leaves no trade open: a later notice is refused as void, and so is a resend', async () => {
+    const { token } = sample().signIn('13800000002')
+    const membership = await payMembership(token)
+    const course = await payCourse(token)
+    const db = sample().db
+    const trades = [...vipState(db).orders.map((o) => o.orderNo), ...orderState(db).orders.flatMap((o) => o.tradeNos)]
+    expect(trades.map((t) => tradeStateOf(db, t))).toEqual(['open', 'open'])
+    const res = await fetch(sample().url + 'addons/exam/user/unregister', { method: 'POST', headers: { 'content-type': 'application/json', token }, body: '{}' })
+    expect(((await res.json()) as any).code).toBe(1)
+    expect(trades.map((t) => tradeStateOf(db, t))).toEqual(['void', 'void'])
+    expect(await confirmAll([course, membership, course, membership])).toEqual(['订单已失效', '订单已失效', '订单已失效', '订单已失效'])
+    expect(orderState(sample().db).orders.some((o) => o.paid)).toBe(false)
+  })
+
+  it('gone by any way: a notice for its open trade is refused, not paid', async () => {
+    const { token, user } = sample().signIn('13800000002')
+    const membership = await payMembership(token)
+    const course = await payCourse(token)
+    sample().db.users.remove(user.id)
+    expect(await confirmAll([membership, course])).toEqual(['订单已失效', '订单已失效'])
+    expect(orderState(sample().db).orders.some((o) => o.paid)).toBe(false)
+  })
+})
+
+describe('a grant that fails', () => {
+  it('leaves the trade open, so that the next notice pays it once', () => {
+    const db = sample().db
+    const user = db.users.findByMobile('13800000002')!
+    let granted = 0
+    let fail = true
+    const tradeNo = openPayment(db, {
+      userId: user.id,
+      amount: 9.9,
+      subject: '试卷',
+      onPaid: () => {
+        if (fail) throw new Error('the grant failed')
+        granted++
+      },
+    })
+    expect(() => confirmPayment(db, tradeNo)).toThrow('the grant failed')
+    expect(isPaid(db, tradeNo)).toBe(false)
+    fail = false
+    expect(confirmPayment(db, tradeNo)).toBe('paid')
+    expect(confirmPayment(db, tradeNo)).toBe('already')
+    expect(granted).toBe(1)
   })
 })
