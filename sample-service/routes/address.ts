@@ -3,11 +3,10 @@
 import type { Db } from '../db'
 import type { RouteDef } from '../router'
 import { ADDRESS_SEEDS, REGIONS, type RegionSeed } from '../fixtures/address'
-import { MOBILE, textProblem } from './_input'
+import { deliveryPhoneProblem, receiverProblem, regionNameProblem, streetProblem } from './_input'
 
-const RECEIVER_MAX = 20
-const REGION_NAME_MAX = 20
-const STREET_MAX = 100
+/** Addresses one account may keep. */
+export const ADDRESSES_MAX = 20
 
 export interface AddressRow {
   id: number
@@ -126,14 +125,11 @@ export const routes: RouteDef[] = [
         address: text(p.address).trim(),
         is_default: flag(p.is_default),
       }
-      if (!fields.username) return ctx.fail('请填写收货人')
-      if (!fields.phone) return ctx.fail('请填写手机号')
-      if (!MOBILE.test(fields.phone)) return ctx.fail('手机号格式不正确')
-      if (!fields.address) return ctx.fail('请填写详细地址')
       const problem =
-        textProblem(fields.username, '收货人', RECEIVER_MAX) ||
-        [fields.province, fields.city, fields.district, fields.town].map((n) => textProblem(n, '所在地区', REGION_NAME_MAX)).find(Boolean) ||
-        textProblem(fields.address, '详细地址', STREET_MAX)
+        receiverProblem(fields.username) ||
+        deliveryPhoneProblem(fields.phone) ||
+        streetProblem(fields.address) ||
+        [fields.province, fields.city, fields.district, fields.town].map(regionNameProblem).find(Boolean)
       if (problem) return ctx.fail(problem)
       const id = Number(p.id) || 0
       let row: AddressRow | undefined
@@ -142,6 +138,7 @@ export const routes: RouteDef[] = [
         if (!row) return ctx.fail('地址不存在')
         Object.assign(row, fields)
       } else {
+        if (rows.length >= ADDRESSES_MAX) return ctx.fail(`最多可保存${ADDRESSES_MAX}个收货地址，请先删除不用的地址`)
         row = { ...fields, id: addressState(ctx.db).nextId++, user_id: ctx.user!.id }
         rows.push(row)
       }

@@ -1,10 +1,11 @@
 // The points mall: the points log, the goods and their exchange, and the exchange orders that
-// move from placed (10) to shipped (20) to completed (30). An exchange checks the points, the
-// stock and the per-person limit, takes the points with a log row, and the account's totals in
-// `user/info` follow it.
+// move from placed (10) to shipped (20) to completed (30). An exchange checks the receiver as a
+// delivery address is checked, then the points, the stock and the per-person limit, takes the
+// points with a log row, and the account's totals in `user/info` follow it.
 import type { Db, UserRecord } from '../db'
 import type { RouteCtx, RouteDef } from '../router'
 import { nowText } from './_notes'
+import { deliveryPhoneProblem, receiverProblem, streetProblem } from './_input'
 import {
   ORDER_STATUS_TEXT,
   ORDER_STEPS,
@@ -161,6 +162,8 @@ function exchange(ctx: RouteCtx) {
   if (!(quantity >= 1)) return ctx.fail('兑换数量不正确')
   const receiver = { user_name: field(ctx.params.user_name), phone: field(ctx.params.phone), address: field(ctx.params.address) }
   if (!receiver.user_name || !receiver.phone || !receiver.address) return ctx.fail('请填写完整的收货信息')
+  const problem = receiverProblem(receiver.user_name) || deliveryPhoneProblem(receiver.phone) || streetProblem(receiver.address)
+  if (problem) return ctx.fail(problem)
   if (good.stocks < quantity) return ctx.fail('商品库存不足')
   const had = state.orders.filter((o) => o.user_id === user.id && o.good_id === good.id).reduce((n, o) => n + o.quantity, 0)
   if (had + quantity > good.limit) return ctx.fail('超出限购数量')

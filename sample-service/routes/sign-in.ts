@@ -4,7 +4,7 @@ import { randomInt } from 'node:crypto'
 import { issueToken, userPublic, type Db, type UserRecord } from '../db'
 import type { RouteCtx, RouteDef } from '../router'
 import { agreementDocument, boundWechat, invitedFriends, newAccountFields, privacyDocument } from '../fixtures/sign-in'
-import { MOBILE as PHONE_RE, nicknameProblem } from './_input'
+import { MOBILE as PHONE_RE, avatarProblem, birthdayProblem, nicknameProblem } from './_input'
 
 const CODE_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 const SMS_WAIT_SECONDS = 60
@@ -196,7 +196,9 @@ export const routes: RouteDef[] = [
       let user = s.bound.has(key) ? ctx.db.users.byId(s.bound.get(key)!) : undefined
       if (!user) {
         const profile = (ctx.params.userInfo ?? {}) as Record<string, any>
-        user = createAccount(ctx, '', { nickname: '微信用户', avatar: text(profile.avatarUrl), wechat_openid: identity.openid })
+        // WeChat's picture is kept only when it is an address the profile routes would take
+        const avatar = text(profile.avatarUrl)
+        user = createAccount(ctx, '', { nickname: '微信用户', avatar: avatarProblem(avatar) ? '' : avatar, wechat_openid: identity.openid })
         s.bound.set(key, user.id)
       }
       const token = issueToken(ctx.db, user.id)
@@ -213,10 +215,11 @@ export const routes: RouteDef[] = [
         if (typeof ctx.params[f] === 'string') patch[f] = ctx.params[f].trim()
       }
       if (ctx.params.gender !== undefined) patch.gender = Number(ctx.params.gender) || 0
-      if (patch.nickname !== undefined) {
-        const problem = nicknameProblem(patch.nickname)
-        if (problem) return ctx.fail(problem)
-      }
+      const problem =
+        (patch.nickname !== undefined && nicknameProblem(patch.nickname)) ||
+        (patch.avatar !== undefined && avatarProblem(patch.avatar)) ||
+        (patch.birthday !== undefined && birthdayProblem(patch.birthday))
+      if (problem) return ctx.fail(problem)
       if (patch.mobile !== undefined && patch.mobile !== ctx.user!.mobile) {
         if (!PHONE_RE.test(patch.mobile)) return ctx.fail('手机号格式不正确')
         if (ctx.db.users.findByMobile(patch.mobile)) return ctx.fail('该手机号已被其他账号使用')

@@ -8,6 +8,8 @@ import { signInState, SMS_MAX_TRIES } from '../../sample-service/routes/sign-in'
 import { openPayment, appOrderInfo, signedWechatParams, isPaid } from '../../sample-service/routes/_payments'
 import { paperState } from '../../sample-service/routes/_papers'
 import { ROOM_PASSWORD_MAX_TRIES, signupsOf } from '../../sample-service/routes/room'
+import { ADDRESSES_MAX, addressState } from '../../sample-service/routes/address'
+import { scoreState } from '../../sample-service/routes/score'
 
 let svc: SampleService
 let plain: SampleService
@@ -148,6 +150,15 @@ describe('bounded input', () => {
   const saveAddress = (over: Record<string, unknown>) => as2('api/address/save', address(over))
   const signUp = (over: Record<string, unknown>) => as2('api/room/signup', { room_id: 21, real_name: '王同学', phone: '13800000002', password: '', ...over })
   const profile = (body: Record<string, unknown>) => as2('api/user/profile', body)
+  /** An edit (`id` ≠ 0) of an address the account already keeps. */
+  const editAddress = async (over: Record<string, unknown>) => {
+    const { data } = await saveAddress({})
+    return saveAddress({ id: data.id, ...over })
+  }
+  const exchange = (over: Record<string, unknown>) =>
+    call(svc, 'api/score/exchange', { id: 2, quantity: 1, user_name: '张晓明', phone: '13800000001', address: '北京市海淀区中关村大街1号', ...over }, {
+      token: token('13800000001'),
+    })
 
   it.each<[string, () => Promise<Answer>, string]>([
     ['an address of 100,000 characters', () => saveAddress({ address: long }), '详细地址不能超过100个字'],
@@ -156,6 +167,13 @@ describe('bounded input', () => {
     ['a receiver with a NUL', () => saveAddress({ username: '张\u0000三' }), '收货人不能包含不可见字符'],
     ['a delivery phone of SQL', () => saveAddress({ phone: "' OR 1=1; --" }), '手机号格式不正确'],
     ['a delivery phone of 12 digits', () => saveAddress({ phone: '138000000021' }), '手机号格式不正确'],
+    ['an edit to an address of 100,000 characters', () => editAddress({ address: long }), '详细地址不能超过100个字'],
+    ['an edit to a receiver with a right-to-left override', () => editAddress({ username: '张\u202e三' }), '收货人不能包含不可见字符'],
+    ['an exchange receiver of a right-to-left override and 100,000 characters', () => exchange({ user_name: '\u202e' + long }), '收货人不能包含不可见字符'],
+    ['an exchange receiver of 100,000 characters', () => exchange({ user_name: long }), '收货人不能超过20个字'],
+    ['an exchange phone of SQL', () => exchange({ phone: "' OR 1=1; --" }), '手机号格式不正确'],
+    ['an exchange address with a NUL', () => exchange({ address: '北京市海淀区\u0000中关村' }), '详细地址不能包含不可见字符'],
+    ['an exchange address of 100,000 characters', () => exchange({ address: long }), '详细地址不能超过100个字'],
     ['a sign-up name of 100,000 characters', () => signUp({ real_name: long }), '姓名不能超过20个字'],
     ['a sign-up name with a right-to-left override', () => signUp({ real_name: '王\u202e同学' }), '姓名不能包含不可见字符'],
     ['a nickname of zero-width spaces', () => profile({ nickname: '\u200b\u200b' }), '昵称不能包含不可见字符'],
@@ -164,6 +182,17 @@ describe('bounded input', () => {
     ['a nickname of 13 characters', () => profile({ nickname: '一二三四五六七八九十一二三' }), '昵称不能超过12个字符'],
     ['a pop-up profile nickname with a zero-width joiner', () => save('13800000002', { nickname: '小\u200d王' }), '昵称不能包含不可见字符'],
     ['a pop-up profile nickname of 100,000 characters', () => save('13800000002', { nickname: long }), '昵称不能超过12个字符'],
+    ['a pop-up profile avatar of javascript:', () => save('13800000002', { avatar: 'javascript:alert(1)' }), '头像地址无效'],
+    ['a pop-up profile avatar that leaves its attribute', () => save('13800000002', { avatar: 'https://cdn.example.com/a.png" onerror="alert(1)' }), '头像地址无效'],
+    ['a pop-up profile birthday of 100,000 characters', () => save('13800000002', { birthday: 'x'.repeat(100_000) }), '生日格式不正确'],
+    ['a pop-up profile birthday that is no date', () => save('13800000002', { birthday: '2001-02-30' }), '生日格式不正确'],
+    ...(['\u2800', '\uffa0', '\u3164', '\u115f', '\u1160'] as const).map(
+      (blank): [string, () => Promise<Answer>, string] => [
+        `a nickname of U+${blank.codePointAt(0)!.toString(16).toUpperCase()}, which draws nothing`,
+        () => profile({ nickname: blank + blank }),
+        '昵称不能包含不可见字符',
+      ],
+    ),
     ['a legal name of 100,000 characters', () => profile({ realname: long, idcard: '110101199003070011' }), '真实姓名不能超过20个字'],
   ])('%s is refused', async (_what, act, msg) => {
     expect(await act()).toMatchObject({ status: 200, code: 0, msg })
@@ -171,9 +200,34 @@ describe('bounded input', () => {
 
   it('what a person types is kept: names in Chinese, emoji, the longest allowed', async () => {
     expect((await saveAddress({ username: '欧阳'.repeat(10), address: '路'.repeat(100) })).code).toBe(1)
+    expect((await editAddress({ username: '欧阳'.repeat(10), address: '街'.repeat(100) })).code).toBe(1)
     expect((await signUp({ real_name: '阿卜杜热合曼·买买提' })).code).toBe(1)
     expect((await profile({ nickname: '兽医小王🐶' })).code).toBe(1)
     expect((await save('13800000002', { nickname: '十二个字的昵称就是这么长' })).code).toBe(1)
+    expect(await save('13800000002', { avatar: 'https://cdn.example.com/a.png', birthday: '1990-02-28' })).toMatchObject({ code: 1, msg: '保存成功' })
+    expect(await save('13800000002', { birthday: '' })).toMatchObject({ code: 1 })
+    expect(await exchange({ user_name: '欧阳'.repeat(10), address: '路'.repeat(100) })).toMatchObject({ code: 1, msg: '兑换成功' })
+  })
+
+  it('a refused exchange spends no points and no stock', async () => {
+    const user = () => svc.db.users.findByMobile('13800000001')!
+    const goods = () => scoreState(svc.db).goods.find((g) => g.id === 2)!
+    const before = { score: user().info.score, stocks: goods().stocks, sold: goods().sell_count }
+    for (const over of [{ user_name: '\u202e' + long }, { phone: "' OR 1=1; --" }, { address: '\u0000' }]) {
+      expect((await exchange(over)).code).toBe(0)
+    }
+    expect({ score: user().info.score, stocks: goods().stocks, sold: goods().sell_count }).toEqual(before)
+    expect(scoreState(svc.db).orders.filter((o) => o.user_id === user().id && o.good_id === 2)).toHaveLength(0)
+  })
+
+  it(`an account keeps at most ${ADDRESSES_MAX} addresses; at the cap it may still edit and, after a delete, add`, async () => {
+    for (let i = 0; i < ADDRESSES_MAX; i++) expect((await saveAddress({ address: '体育西路' + i + '号' })).code).toBe(1)
+    expect(await saveAddress({ address: '体育东路1号' })).toMatchObject({ code: 0, msg: `最多可保存${ADDRESSES_MAX}个收货地址，请先删除不用的地址` })
+    const rows = addressState(svc.db).byUser.get(svc.db.users.findByMobile('13800000002')!.id)!
+    expect(rows).toHaveLength(ADDRESSES_MAX)
+    expect((await saveAddress({ id: rows[0]!.id, address: '体育东路1号' })).code).toBe(1)
+    expect((await as2('api/address/delete', { id: rows[0]!.id })).code).toBe(1)
+    expect((await saveAddress({ address: '体育东路2号' })).code).toBe(1)
   })
 })
 
@@ -197,5 +251,8 @@ describe('room passwords', () => {
   it('a right password before the limit signs up and starts the count over', async () => {
     for (let i = 0; i < ROOM_PASSWORD_MAX_TRIES - 1; i++) await signUp('13800000002', 'guess')
     expect((await signUp('13800000002', 'kv2026')).code).toBe(1)
+    // as many wrong tries again are each told so, and still do not lock the account out
+    for (let i = 0; i < ROOM_PASSWORD_MAX_TRIES - 1; i++) expect((await signUp('13800000002', 'guess')).msg).toBe('考场密码错误')
+    expect((await signUp('13800000002', 'kv2026')).msg).toBe('您已报名该考场，请勿重复报名')
   })
 })

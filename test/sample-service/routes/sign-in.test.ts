@@ -38,6 +38,16 @@ describe('sign-in routes', () => {
     expect((await post('api/user/bindThird', third.data.third)).status).toBe(401)
   })
 
+  it.each([
+    ['an address', 'pic-1', 'https://wx.qlogo.cn/mmopen/abc/132', 'https://wx.qlogo.cn/mmopen/abc/132'],
+    ['a javascript: address', 'pic-2', 'javascript:alert(1)', ''],
+    ['an address that leaves its attribute', 'pic-3', 'https://wx.qlogo.cn/a" onerror="alert(1)', ''],
+  ])('a WeChat sign-in that makes an account keeps WeChat\'s picture only when it is %s', async (_what, code, avatarUrl, kept) => {
+    const reply = await post('api/ser/login', { platform: 'app', provider: 'weixin', authResult: { code }, userInfo: { nickName: '微信用户', avatarUrl } })
+    expect(reply.code).toBe(1)
+    expect(reply.data.user.avatar).toBe(kept)
+  })
+
   it('invitation codes: own code refused, a friend code binds once, empty is a skip', async () => {
     const t = (await post('api/user/login', { account: '13800000002', password: '123456' })).data.token
     expect((await post('api/user/bindInvitationCode', { invitation_code: '' }, t))).toMatchObject({ code: 1 })
