@@ -16,6 +16,7 @@ import {
   accountKey,
   LOGIN_SUCCESS,
 } from '@/common/auth'
+import { LOCAL_ADDRESSES_KEY, ORDER_ADDRESS_KEY } from '@/common/address'
 
 // One instant, written both ways: 2030-01-01T00:00:00Z.
 const SECONDS = 1893456000
@@ -119,19 +120,30 @@ describe('sign-in state', () => {
   })
 
   it('a refused refresh empties token and user only; account deletion removes both keys, nothing else', () => {
-    setStorageSync('token', 't')
-    setStorageSync('user', { id: 1 })
-    setStorageSync('course_addr', { id: 9 })
-    forgetSignIn()
-    expect([getStorageSync('token'), getStorageSync('user')]).toEqual(['', ''])
-    expect(getStorageSync('course_addr')).toEqual({ id: 9 })
+    // the keys that belong to accounts, as the address pages name them: this account's and an
+    // earlier account's on the same device
+    const own = { id: 1 }
+    const perAccount = [ORDER_ADDRESS_KEY, LOCAL_ADDRESSES_KEY].flatMap((name) => [accountKey(name, own), accountKey(name, { id: 7 })])
+    expect(perAccount).toEqual(['course_addr:1', 'course_addr:7', 'user_addresses:1', 'user_addresses:7'])
+    const others = [...perAccount, 'default_cate-QUESTION']
+    const read = () => Object.fromEntries(others.map((k) => [k, getStorageSync(k)]))
+    for (const k of others) setStorageSync(k, { key: k })
+    const before = read()
 
     setStorageSync('token', 't')
-    setStorageSync('user', { id: 1 })
+    setStorageSync('user', own)
+    forgetSignIn()
+    expect([getStorageSync('token'), getStorageSync('user')]).toEqual(['', ''])
+    expect(read()).toEqual(before)
+
+    setStorageSync('token', 't')
+    setStorageSync('user', own)
     forgetDeletedAccount()
     expect(localStorage.getItem('kelvane:token')).toBeNull()
     expect(localStorage.getItem('kelvane:user')).toBeNull()
-    expect(getStorageSync('course_addr')).toEqual({ id: 9 })
+    // the deleted account's own keys stay with the rest, and nothing else is written
+    expect(read()).toEqual(before)
+    expect(localStorage.length).toBe(others.length)
   })
 
   it.each<[string, unknown, string]>([

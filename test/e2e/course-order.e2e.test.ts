@@ -231,6 +231,18 @@ describe('a delivery address with the region picker', () => {
     await expect.poll(() => page.locator('.van-toast').filter({ hasText: '该地址正在使用中' }).isVisible(), POLL).toBe(true)
     await road.shot('address-list-delete-refused')
     expect(await cards.count()).toBe(2)
+
+    // a delete over a dropped connection says that it failed and leaves both cards
+    await page.locator('.van-toast').filter({ hasText: '该地址正在使用中' }).waitFor({ state: 'hidden' })
+    // (dropped in the browser: it sends a request again by itself when a kept-alive connection closes)
+    await page.route('**/api/address/delete*', (route) => route.abort('connectionreset'), { times: 1 })
+    await cards.nth(1).locator('[data-test="delete"]').click()
+    const dropped = page.locator('.van-toast').filter({ hasText: '网络错误，请稍后重试' })
+    await expect.poll(() => dropped.isVisible(), POLL).toBe(true)
+    // the toast has faded in before the picture is taken
+    await dropped.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)))
+    await road.shot('address-list-delete-dropped')
+    expect(await cards.count()).toBe(2)
   })
 
   it('the course lists open', async () => {

@@ -1,5 +1,6 @@
 // Decisions of the sign-in pop-up that do not need a screen: how a `ser/login` reply is
-// taken, whether a profile picture still has to be uploaded, and the diagnostics text.
+// taken, whether a profile picture still has to be uploaded, what a saved profile announces,
+// and the diagnostics text.
 import { md5Hex } from './md5'
 
 /** The placeholder nickname the service gives a new WeChat account. */
@@ -39,6 +40,20 @@ export function isLocalTempFile(avatar: unknown): boolean {
 /** Whether the account still carries WeChat's placeholder name. */
 export function needsProfile(user: Record<string, any> | null | undefined): boolean {
   return !!user && user.nickname === WECHAT_PLACEHOLDER_NICKNAME
+}
+
+/**
+ * What a saved profile announces after a `user/save` reply: its `data` with `user` the
+ * service's record when it sends one, else the stored record; null when there is neither
+ * (no record is made of the saved fields alone).
+ */
+export function savedProfileAnnouncement<U extends Record<string, any>>(
+  reply: unknown,
+  stored: U | null,
+): (Record<string, any> & { user: U }) | null {
+  const data = isRecord(reply) && isRecord(reply.data) ? reply.data : {}
+  const user = isRecord(data.user) ? (data.user as U) : stored
+  return user ? { ...data, user } : null
 }
 
 /** Upper-case MD5 of the certificate bytes, two hex digits per byte, no separators. */

@@ -3,7 +3,9 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createHash } from 'node:crypto'
-import { $off, $on, feedbackState, getStorageSync, routerState } from '@/host'
+import { File as NodeFile } from 'node:buffer'
+import { $off, $on, feedbackState, getStorageSync, registerFile, routerState, setStorageSync } from '@/host'
+import { SEND_FAILED_TEXT } from '@/common/send-failure'
 import { installSimOAuth, uninstallSimOAuth } from '@/host/native/sim/oauth'
 import Login from '@/components/login/login.vue'
 import LoginOnDemand from '@/components/login/login-on-demand'
@@ -148,6 +150,62 @@ describe('profile completion', () => {
     expect(pop.vm.showAuthorizationModal).toBe(false)
     expect(heard[0].payload.user).toMatchObject({ nickname: '兽医小王' })
     expect(feedbackState.toast?.title).toBe('保存成功')
+  })
+
+  it('a save over a dropped connection says so and keeps the modal open with what was typed', async () => {
+    const { user } = signIn('13800000002')
+    pop.vm.showAuthorizationModal = true
+    await settle()
+    const input = document.querySelector<HTMLInputElement>('.wx-profile__input')!
+    input.value = '兽医小王'
+    input.dispatchEvent(new Event('input'))
+    sample().faults.set('exam/user/save', { drop: true, times: 1 })
+    document.querySelector<HTMLElement>('.wx-profile__btn:not(.wx-profile__btn--ghost)')!.click()
+    await vi.waitFor(() => expect(feedbackState.toast?.title).toBe(SEND_FAILED_TEXT))
+    await settle()
+    expect(requestsTo('exam/user/save')).toHaveLength(1)
+    expect(pop.vm.showAuthorizationModal).toBe(true)
+    expect(document.querySelector<HTMLInputElement>('.wx-profile__input')!.value).toBe('兽医小王')
+    expect(getStorageSync('user')).toEqual(user)
+    expect(heard).toHaveLength(0)
+  })
+
+  it('an upload over a dropped connection says so and sends no save', async () => {
+    // jsdom's FormData and File cannot be sent by Node's fetch; a browser's can
+    vi.stubGlobal('FormData', (await new Response(new URLSearchParams('a=1')).formData()).constructor)
+    try {
+      signIn('13800000002')
+      pop.vm.showAuthorizationModal = true
+      sample().faults.set('api/common/upload', { drop: true, times: 1 })
+      const avatar = registerFile(new NodeFile([new Uint8Array([137, 80, 78, 71])], 'avatar.png', { type: 'image/png' }) as unknown as File)
+      await pop.vm.updatedUserInfoEvent({ avatar, nickname: '兽医小王' })
+      await settle()
+      expect(feedbackState.toast?.title).toBe(SEND_FAILED_TEXT)
+      expect(requestsTo('api/common/upload')).toHaveLength(1)
+      expect(requestsTo('exam/user/save')).toHaveLength(0)
+      expect(pop.vm.showAuthorizationModal).toBe(true)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
+  it.each([
+    ['a reply that carries the account', undefined, { nickname: '兽医小王', mobile: '13800000002' }],
+    ['a reply without the account', JSON.stringify({ code: 1, msg: '', data: {} }), null],
+  ])('with no account record stored (the token alone), %s stores no record made of the nickname', async (_what, body, announced) => {
+    const { token } = signIn('13800000002')
+    setStorageSync('user', '')
+    expect(getStorageSync('token')).toBe(token)
+    pop.vm.showAuthorizationModal = true
+    if (body) sample().faults.set('exam/user/save', { body, times: 1 })
+    await pop.vm.updatedUserInfoEvent({ avatar: '', nickname: '兽医小王' })
+    await settle()
+    expect(feedbackState.toast?.title).toBe('保存成功')
+    expect(pop.vm.showAuthorizationModal).toBe(false)
+    expect(getStorageSync('user')).toBe('')
+    // the announcement carries a real account record, or none is made
+    if (announced) expect(heard.map((h) => h.payload.user)).toEqual([expect.objectContaining(announced)])
+    else expect(heard).toHaveLength(0)
   })
 
   it('a refused save shows its msg and keeps the modal open', async () => {

@@ -4,6 +4,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { feedbackState, getStorageSync, setStorageSync } from '@/host'
 import { accountKey } from '@/common/auth'
+import { SEND_FAILED_TEXT } from '@/common/send-failure'
 import { addressState } from '../../../sample-service/routes/address'
 import { mountApp, type MountedApp } from '../../support/app'
 import { sample, signIn, requestsTo } from '../../support/sample'
@@ -297,6 +298,28 @@ describe('a refusal while the service serves the list', () => {
       expect(cards()).toHaveLength(2)
       expect(cards()[1]!.querySelector('[data-test="default-badge"]')).toBeNull()
     }
+  })
+})
+
+describe('a change over a dropped connection', () => {
+  it.each([
+    ['"设为默认"', 'set-default', 'default'],
+    ['"删除"', 'delete', 'delete'],
+  ])('%s says the send failed, keeps the card, and sends again on the next tap', async (_what, action, path) => {
+    const { user } = signIn('13800000001')
+    seedSecondAddress(user.id)
+    await app.open(LIST)
+    const before = addressState(sample().db).byUser.get(user.id)!.map((r) => ({ ...r }))
+    sample().faults.set('api/address/' + path, { drop: true, times: 1 })
+    cards()[1]!.querySelector<HTMLElement>(`[data-test="${action}"]`)!.click()
+    // the page learns of the dropped connection when the socket closes
+    await vi.waitFor(() => expect(feedbackState.toast?.title).toBe(SEND_FAILED_TEXT))
+    await vi.waitFor(() => expect(app.vm().changing).toBe(false))
+    await app.settle()
+    expect(cards()).toHaveLength(2)
+    expect(addressState(sample().db).byUser.get(user.id)).toEqual(before)
+    await tap(cards()[1]!.querySelector(`[data-test="${action}"]`))
+    await vi.waitFor(() => expect(requestsTo('api/address/' + path)).toHaveLength(2))
   })
 })
 
