@@ -2,12 +2,14 @@
 // ("cate/filter"), pages its rows at the bottom of the page, and starts again at page 1 when a
 // confirmed filter changes the category or the sort order. The paper list starts filtered by
 // the stored preferred paper category and loads its first page only once the filter data is in;
-// the room list asks for both at once and starts unfiltered.
-import { defineComponent, markRaw } from 'vue'
+// the room list asks for both at once and starts unfiltered. A page of the kind draws its rows
+// as the kind's cards in the filtered-list frame.
+import { defineComponent, h, markRaw, type Component } from 'vue'
 import utils, { goto } from '@/common/utils'
 import { PagedList, simpleListReply, type LoadFlag, type PagedListControl } from '@/common/paged-list'
 import { paperFilterDefault, readCategorySelection } from '@/common/category'
 import { pickFilter, type FilterMenu } from '@/components/filter-dropdown/filter-rule'
+import FilteredListView from './filtered-list-view.vue'
 
 export interface FilteredListKind {
   /** The `kind` of "cate/filter". */
@@ -24,6 +26,10 @@ export interface FilteredListKind {
   detailPage: string
   /** The drop-down's default selection before any is applied. */
   noDefault: number[][] | ''
+  /** The page's own name for one page of rows. */
+  rowsMethod: 'getPaper' | 'getRoom'
+  /** The class of the page's frame. */
+  listClass: string
 }
 
 export const PAPER_LIST: FilteredListKind = {
@@ -34,6 +40,8 @@ export const PAPER_LIST: FilteredListKind = {
   opening: 'filter-first',
   detailPage: '/pages/paper/paper',
   noDefault: [],
+  rowsMethod: 'getPaper',
+  listClass: 'paper-list',
 }
 
 export const ROOM_LIST: FilteredListKind = {
@@ -44,6 +52,8 @@ export const ROOM_LIST: FilteredListKind = {
   opening: 'together',
   detailPage: '/pages/room/detail',
   noDefault: '',
+  rowsMethod: 'getRoom',
+  listClass: 'room-list',
 }
 
 function hasData(reply: unknown): reply is { data: unknown } {
@@ -133,6 +143,38 @@ export function filteredList<Row extends { id: number | string }>(cfg: FilteredL
       openRow(row: Row) {
         void goto(cfg.detailPage + '?id=' + row.id)
       },
+    },
+  })
+}
+
+/**
+ * A filtered-list page of the kind: the frame (filter drop-down, rows, load mark, tab bar)
+ * with one `card` a row, which takes the row as `row` and says `open` when tapped.
+ */
+export function filteredListPage<Row extends { id: number | string }>(cfg: FilteredListKind, name: string, card: Component) {
+  const rowsMethod = {
+    methods: {
+      [cfg.rowsMethod](this: { getList(): Promise<void> }) {
+        return this.getList()
+      },
+    },
+  }
+  return defineComponent({
+    name,
+    mixins: [filteredList<Row>(cfg), rowsMethod],
+    render() {
+      return h(
+        FilteredListView,
+        {
+          class: cfg.listClass,
+          menus: this.filterData,
+          defaultSelected: this.filterDropdownValue,
+          hasMore: this.has_more,
+          loadFlag: this.loadFlag,
+          onConfirm: (e: { value: unknown }) => this.confirmCate(e),
+        },
+        () => (this.list as Row[]).map((row) => h(card, { key: row.id, row, onOpen: () => this.openRow(row) })),
+      )
     },
   })
 }
