@@ -1,5 +1,5 @@
 // Small shared pieces: the membership notice's buttons, the fallback picture, the carousel's
-// turning, the progress figure and the sheet and confirm helpers.
+// turning, the progress figure, the tab strip and the sheet and confirm helpers.
 import { describe, it, expect, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { feedbackState } from '@/host'
@@ -7,6 +7,7 @@ import VipNotice from '@/components/vip-notice/vip-notice.vue'
 import FallbackImage from '@/components/fallback-image/fallback-image.vue'
 import Carousel from '@/components/carousel/carousel.vue'
 import ProgressBar from '@/components/progress-bar/progress-bar.vue'
+import TabStrip from '@/components/tab-strip/tab-strip.vue'
 import { percentOf } from '@/components/progress-bar/percent'
 import { chooseAction } from '@/common/dialogs'
 
@@ -75,6 +76,27 @@ describe('progress', () => {
   it('a group with nothing in it shows an empty bar', () => {
     const w = mount(ProgressBar, { props: { percent: percentOf(0, 0) } })
     expect(w.find('.progress-bar__fill').attributes('style')).toContain('width: 0%')
+  })
+})
+
+describe('tab strip', () => {
+  it('selects the tab at `active` and reports every tap by position, the chosen tab too', async () => {
+    const w = mount(TabStrip, { props: { tabs: ['全部', '待审核'], active: 1, label: '报名状态', tabClass: 'signups__tab' } })
+    expect(w.attributes('aria-label')).toBe('报名状态')
+    const tabs = w.findAll('[role="tab"]')
+    expect(tabs.map((t) => [t.text(), t.attributes('aria-selected'), t.classes('is-active'), t.classes('signups__tab')])).toEqual([
+      ['全部', 'false', false, true],
+      ['待审核', 'true', true, true],
+    ])
+    await tabs[1]!.trigger('click')
+    await tabs[0]!.trigger('click')
+    expect(w.emitted('select')).toEqual([[1], [0]])
+  })
+
+  it('without a label has no name of its own, and with no tab at `active` selects none', () => {
+    const w = mount(TabStrip, { props: { tabs: ['基础科目'], active: -1, tabTest: 'past-tab' } })
+    expect(w.attributes('aria-label')).toBeUndefined()
+    expect(w.find('[data-test="past-tab"]').attributes('aria-selected')).toBe('false')
   })
 })
 
