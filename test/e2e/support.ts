@@ -6,7 +6,7 @@ import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
 import { build, preview, type PluginOption } from 'vite'
-import { expect, inject } from 'vitest'
+import { afterAll, beforeAll, expect, inject } from 'vitest'
 
 export const PHONE = { width: 390, height: 844 }
 export const SHOT_DIR = process.env.SHOT_DIR || '/tmp/shots'
@@ -157,11 +157,18 @@ export const VISIBLE_PAGE = '.host-page:not([style*="display: none"])'
 /** What a road reads of the app and how it answers a dialog, for the road `get()` gives. */
 export function roadView(get: () => Road, transitionMs = 400) {
   const page = () => get().page
-  const visible = () => page().locator(VISIBLE_PAGE)
   const hash = () => page().evaluate(() => decodeURIComponent(location.hash))
   return {
-    visible,
+    /** The shown page, or what matches `selector` in it. */
+    visible: (selector?: string) => page().locator(selector ? `${VISIBLE_PAGE} ${selector}` : VISIBLE_PAGE),
     hash,
+    /** Opens a route in the running app, as a change of the address's hash. */
+    go: (route: string) =>
+      page().evaluate((r) => {
+        location.hash = '#/' + r
+      }, route),
+    /** The requests the sample service took for "family/path" ("api/paper/index"), in order. */
+    requestsTo: async (key: string): Promise<any[]> => (await get().control.requests()).filter((r: any) => `${r.family}/${r.path}` === key),
     settleAnimations: () => page().waitForTimeout(transitionMs),
     /** A value in the app's storage (null when the key is absent). */
     stored: (key: string) =>
@@ -172,7 +179,7 @@ export function roadView(get: () => Road, transitionMs = 400) {
     /** Waits until the top page is this route and shows this text. */
     async onPage(route: string, text: string) {
       await expect.poll(hash, { timeout: 10000 }).toBe('#/' + route)
-      await expect.poll(() => visible().textContent(), { timeout: 10000 }).toContain(text)
+      await expect.poll(() => page().locator(VISIBLE_PAGE).textContent(), { timeout: 10000 }).toContain(text)
     },
     async dialogButton(name: string) {
       const btn = page().locator('.host-modal:visible').getByText(name, { exact: true })
@@ -180,6 +187,48 @@ export function roadView(get: () => Road, transitionMs = 400) {
       await btn.click()
     },
   }
+}
+
+/**
+ * One road for the tests of the block it is called in (a `describe`, or the file): started
+ * before the first test and closed after the last, with what `roadView` reads of it. `road()`
+ * is the road of the moment; `restart()` closes it and starts a fresh browser in its place.
+ */
+export function roadForBlock(opts: { userAgent?: string } = {}) {
+  let road: Road | undefined
+  beforeAll(async () => {
+    road = await startRoad(opts)
+  })
+  afterAll(async () => {
+    await road?.close()
+  })
+  const get = () => road!
+  return {
+    road: get,
+    async restart(): Promise<Road> {
+      await road?.close()
+      road = await startRoad(opts)
+      return road
+    },
+    ...roadView(get),
+  }
+}
+
+/**
+ * Another account on the same device: the open page's storage is emptied and holds a fixture
+ * user's sign-in instead; the app takes it at its next start.
+ */
+export async function switchAccount(road: Road, mobile: string): Promise<void> {
+  const rec = await road.control.token(mobile)
+  const { token, user } = rec.data ?? rec
+  await road.page.evaluate(
+    ([t, u]) => {
+      localStorage.clear()
+      localStorage.setItem('kelvane:token', JSON.stringify({ v: t }))
+      localStorage.setItem('kelvane:user', JSON.stringify({ v: u }))
+    },
+    [token, user],
+  )
 }
 
 /** A short WebM recorded from a canvas in the browser, as bytes. */
