@@ -34,3 +34,28 @@ export class PageTimers {
     return this.handles.size
   }
 }
+
+/**
+ * One delay of a page that its next start replaces: an auto-hide, a tip that hides a moment
+ * later, a bounded wait. Runs on the page's timers, so it is cleared with them.
+ */
+export class DelaySlot {
+  private cancel: (() => void) | null = null
+
+  constructor(private timers: PageTimers) {}
+
+  /** Runs `fn` after `ms`, in place of the delay still pending. */
+  start(ms: number, fn: () => void): void {
+    this.stop()
+    this.cancel = this.timers.later(ms, () => {
+      this.cancel = null
+      fn()
+    })
+  }
+
+  /** The pending delay, if any, will not run. */
+  stop(): void {
+    this.cancel?.()
+    this.cancel = null
+  }
+}
