@@ -1,4 +1,4 @@
-// Clock texts of the player skin and its seek tip.
+// Clock texts of the player skin and its seek tip, and the test of a time value.
 
 function pad2(n: number): string {
   return n < 10 ? '0' + n : String(n)
@@ -17,4 +17,9 @@ export function timeFormat(t: unknown, block: 1 | 2 | null | undefined): string 
   const m = Math.floor(v / 60) % 60
   const s = Math.floor(v % 60)
   return block === 2 ? `${pad2(h)}:${pad2(m)}:${pad2(s)}` : `${pad2(m)}:${pad2(s)}`
+}
+
+/** A time or seek value the skin acts on: a finite number. */
+export function isNum(v: unknown): v is number {
+  return typeof v === 'number' && Number.isFinite(v)
 }
