@@ -11,7 +11,7 @@ import { installSimPlvSource, uninstallSimPlvSource, type SimPlvSource } from '@
 import { polyvConfig, polyvConfigCases } from '../../../sample-service/fixtures/polyv'
 import { mountApp, type MountedApp } from '../../support/app'
 import { holdReply, requestsTo, sample, signIn } from '../../support/sample'
-import { SIGN_IN_DELAY_MS } from '@/pages/subject/videoDetailNvue.vue'
+import { SIGN_IN_DELAY_MS } from '@/pages/subject/parts/lesson-page'
 
 
 let app: MountedApp

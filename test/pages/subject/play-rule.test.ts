@@ -2,7 +2,7 @@
 // and the two prompts' events.
 import { describe, expect, it, vi, afterEach } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { fullscreenOrientation, lessonTitle, playForm, playVerdict, playerAddress, readFrameMessage } from '@/pages/subject/parts/play-rule'
+import { fullscreenOrientation, lessonTitle, notBoughtAsNumber, playForm, playVerdict, playerAddress, readFrameMessage } from '@/pages/subject/parts/play-rule'
 import { isIdNumber, realNameError, realNameForm, verifiedUser } from '@/pages/user/parts/real-name'
 import RealNameModal from '@/components/auth-modal/real-name-modal.vue'
 import PurchaseModal from '@/components/auth-modal/purchase-modal.vue'
@@ -24,6 +24,19 @@ describe('play rule', () => {
     ['is_buy missing', {}, verified, 'allow'],
   ])('%s', (_n, section, user, want) => {
     expect(playVerdict(section, user)).toBe(want)
+  })
+
+  it.each([
+    ['0', 0, 'purchase', 'purchase'],
+    ['"0"', '0', 'purchase', 'purchase'],
+    ['the empty text', '', 'purchase', 'purchase'],
+    ['null', null, 'allow', 'purchase'],
+    ['missing', undefined, 'allow', 'allow'],
+    ['1', 1, 'allow', 'allow'],
+  ])('is_buy %s: %s on the web-view page, %s on the native page', (_n, isBuy, web, nativePage) => {
+    const section = { is_free: 0, is_buy: isBuy }
+    expect(playVerdict(section, verified)).toBe(web)
+    expect(playVerdict(section, verified, notBoughtAsNumber)).toBe(nativePage)
   })
 
   it('form: live by type, then a video id, then a plain file', () => {

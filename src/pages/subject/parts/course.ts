@@ -1,6 +1,6 @@
 // Readers of a course record and its units: moments given in several forms, the sale
 // countdown, the validity lines, the services, the promotion picture, a unit's sub-line and
-// status, and where a tap on a unit leads.
+// status, where a tap on a unit leads, and the pages of a lesson and of a course's order.
 import promoBadge from './promo-badge.svg'
 
 type Rec = Record<string, any>
@@ -176,6 +176,16 @@ export function lessonType(lesson: Rec | null | undefined): 1 | 2 {
   return Number(lesson?.type) === 2 ? 2 : 1
 }
 
+/** The page a lesson plays on: the web-view lesson page for a live lesson, the native one otherwise. */
+export function lessonPage(lesson: Rec | null | undefined): string {
+  return lessonType(lesson) === 2 ? WEB_LESSON_PAGE : NATIVE_LESSON_PAGE
+}
+
+/** The order page of a course. */
+export function orderRoute(courseId: unknown): string {
+  return ORDER_PAGE + '?id=' + courseId
+}
+
 export type UnitTarget = { kind: 'signin'; url: string } | { kind: 'empty' } | { kind: 'lesson'; url: string }
 
 /** Where a tap on a unit leads: sign-in, nothing (no lessons), or its first lesson's page. */
@@ -183,8 +193,7 @@ export function unitTarget(unit: Rec, signedIn: boolean): UnitTarget {
   if (!signedIn) return { kind: 'signin', url: SIGN_IN_PAGE }
   const first = Array.isArray(unit?.zhangjie) ? unit.zhangjie[0] : undefined
   if (!first) return { kind: 'empty' }
-  const page = lessonType(first) === 2 ? WEB_LESSON_PAGE : NATIVE_LESSON_PAGE
-  return { kind: 'lesson', url: page + '?section_id=' + first.id + '&danyuan_id=' + unit.id }
+  return { kind: 'lesson', url: lessonPage(first) + '?section_id=' + first.id + '&danyuan_id=' + unit.id }
 }
 
 /** Every picture of an introduction drawn at the full width of the view. */

@@ -9,12 +9,31 @@ export function hasRealName(user: Rec | null | undefined): boolean {
 
 export type PlayVerdict = 'loading' | 'real-name' | 'purchase' | 'allow'
 
-/** The check at every play tap: a loaded lesson, real-name, then free, then bought. */
-export function playVerdict(section: Rec | null | undefined, user: Rec | null | undefined): PlayVerdict {
+/** The course is not bought: `is_buy` is given and reads as the number 0 ("0" and "" too). */
+export function notBought(section: Rec | null | undefined): boolean {
+  const v = section?.is_buy
+  return v !== undefined && v !== null && Number(v) === 0
+}
+
+/** The native lesson page compares every `is_buy` but a missing one as a number: a null reads as 0 there. */
+export function notBoughtAsNumber(section: Rec | null | undefined): boolean {
+  const v = section?.is_buy
+  return v !== undefined && Number(v) === 0
+}
+
+/**
+ * The check at every play tap of both lesson pages: a loaded lesson, real-name, then free,
+ * then bought, as the page reads "not bought".
+ */
+export function playVerdict(
+  section: Rec | null | undefined,
+  user: Rec | null | undefined,
+  unbought: (section: Rec) => boolean = notBought,
+): PlayVerdict {
   if (!section) return 'loading'
   if (!hasRealName(user)) return 'real-name'
   if (Number(section.is_free) === 1) return 'allow'
-  if (section.is_buy !== undefined && section.is_buy !== null && Number(section.is_buy) === 0) return 'purchase'
+  if (unbought(section)) return 'purchase'
   return 'allow'
 }
 
