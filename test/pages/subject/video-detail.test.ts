@@ -9,7 +9,8 @@ import appInfo from '@/static/appInfo'
 import { mountApp, type MountedApp } from '../../support/app'
 import { requestsTo, sample, signIn } from '../../support/sample'
 import { lessonFiles } from '../../../sample-service/routes/course'
-import { FRAME_LOAD_WAIT_MS, ROOM_ENTRY_WAIT_MS } from '@/pages/subject/videoDetail.vue'
+import { FRAME_LOAD_WAIT_MS } from '@/pages/subject/parts/hosted-frame'
+import { ROOM_ENTRY_WAIT_MS } from '@/pages/subject/parts/web-play'
 
 // pages load lazily: a busy machine may take a while
 
