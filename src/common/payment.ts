@@ -95,6 +95,23 @@ export async function payApp(payType: unknown, orderInfo: AppOrderInfo): Promise
   }
 }
 
+/** A selling page's mark that an order is being created or paid. */
+export interface PayingPage {
+  paying: boolean
+}
+
+/** Runs one payment at a time: a tap while one is being created or paid is ignored; once it
+ *  has ended, however it ended, the next tap works again. */
+export async function payOnce(page: PayingPage, pay: () => Promise<void>): Promise<void> {
+  if (page.paying) return
+  page.paying = true
+  try {
+    await pay()
+  } finally {
+    page.paying = false
+  }
+}
+
 /** Pays with WeChat Pay's signed parameters, passed on untouched. Resolves the outcome. */
 export async function paySigned(payment: SignedWechatPayment): Promise<PayOutcome> {
   const p = (payment ?? {}) as Partial<SignedWechatPayment>
