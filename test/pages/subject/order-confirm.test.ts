@@ -1,32 +1,19 @@
 // The course order page against the sample service: prices and course lines, the payment
 // sheet, the order replies, one order for two taps, and the course page after the check.
-import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
+import { describe, it, expect, vi } from 'vitest'
 import { feedbackState, getStorageSync, setStorageSync } from '@/host'
 import { accountKey } from '@/common/auth'
 import { SEND_FAILED_TEXT } from '@/common/send-failure'
 import { readLocalAddresses, storedOrderAddress, writeLocalAddresses } from '@/common/address'
-import { installSimPayment, type SimPayment } from '@/host/native/sim/payment'
 import { orderState } from '../../../sample-service/routes/order'
 import { homeArea } from '../../../sample-service/routes/_courses'
-import { mountApp, type MountedApp } from '../../support/app'
+import { appWithPayment } from '../../support/payment'
 import { holdReply, sample, signIn, requestsTo } from '../../support/sample'
 import { answerDialog, openDialog } from '../user/dialog'
 
 const ORDER = '/pages/subject/order-confirm?id=2'
 
-let app: MountedApp
-let pay: SimPayment
-
-beforeEach(async () => {
-  app = await mountApp()
-  pay = installSimPayment()
-})
-
-afterEach(() => {
-  pay.uninstall()
-  app.unmount()
-  vi.useRealTimers()
-})
+const { app, pay } = appWithPayment()
 
 const page = () => app.pageEl()
 const field = (name: string) => page().querySelector(`[data-test="${name}"]`)?.textContent?.trim()

@@ -1,27 +1,14 @@
 // The membership centre against the sample service: cards, the renewal refusal, the payment
 // sheet, paying through the simulated app payment, and the back key.
-import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
+import { describe, it, expect, vi } from 'vitest'
 import { feedbackState, getStorageSync, native } from '@/host'
-import { installSimPayment, type SimPayment } from '@/host/native/sim/payment'
 import { vipState } from '../../../sample-service/routes/vip'
-import { mountApp, type MountedApp } from '../../support/app'
+import { appWithPayment } from '../../support/payment'
 import { holdReply, sample, signIn, requestsTo } from '../../support/sample'
 
 const CENTRE = '/pages/user/member-center?product=question&auto=1&from=practise'
 
-let app: MountedApp
-let pay: SimPayment
-
-beforeEach(async () => {
-  app = await mountApp()
-  pay = installSimPayment()
-})
-
-afterEach(() => {
-  pay.uninstall()
-  app.unmount()
-  vi.useRealTimers()
-})
+const { app, pay } = appWithPayment()
 
 const page = () => app.pageEl()
 const q = <T extends Element = HTMLElement>(sel: string) => page().querySelector(sel) as T | null
