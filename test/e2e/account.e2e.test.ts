@@ -1,42 +1,22 @@
 // The account road in a browser: signing in, the settings page (avatar from the simulated
 // album, nickname), account management and deletion; the colour profile and its sign-out;
 // and a screenshot of every page on the way.
-import { describe, it, expect, beforeEach, afterEach } from 'vitest'
-import { roadView, startRoad, type Road } from './support'
+import { describe, it, expect } from 'vitest'
+import { memberScreen, roadForEachTest, sendPasswordForm, signInByPassword } from './support'
 
-const TRANSITION_MS = 400
-
-let road: Road
-beforeEach(async () => {
-  road = await startRoad()
-})
-afterEach(async () => {
-  await road?.close()
-})
-
-const { visible, settleAnimations, hash, stored, onPage, dialogButton } = roadView(() => road, TRANSITION_MS)
-const sent = async (path: string) => (await road.control.requests()).filter((r: any) => r.path === path)
-
-async function signInByPassword(mobile: string, password = '123456') {
-  await road.open('pages/user/login-reg')
-  await onPage('pages/user/login-reg', '手机验证码登录')
-  await visible().locator('[data-test="tab-password"]').click()
-  await visible().locator('[data-test="pw-account"]').fill(mobile)
-  await visible().locator('[data-test="pw-password"]').fill(password)
-  await visible().locator('[data-test="consent"]').click()
-  await visible().locator('[data-test="submit"]').click()
-}
+const { road, visible, settleAnimations, hash, stored, onPage, dialogButton } = roadForEachTest()
+const sent = async (path: string) => (await road().control.requests()).filter((r: any) => r.path === path)
 
 describe('account road', () => {
   it('settings: avatar from the album and a new nickname; then the account is deleted and cannot sign in again', async () => {
-    const page = road.page
-    await signInByPassword('13800000003')
+    const page = road().page
+    await signInByPassword(road(), '13800000003')
     await onPage('pages/user/user', '老学员')
 
     await visible().locator('[data-test="menu-set"]').click()
     await onPage('pages/user/set', '老学员')
     await settleAnimations()
-    await road.shot('set')
+    await road().shot('set')
 
     // the avatar: album, the permission banner, then the simulated album's picture
     await visible().locator('[data-test="row-avatar"]').click()
@@ -44,7 +24,7 @@ describe('account road', () => {
     await expect.poll(() => visible().locator('[data-test="permission-tip"]').isVisible()).toBe(true)
     expect(await visible().locator('[data-test="permission-tip"]').textContent()).toContain('存储权限使用说明')
     await page.waitForTimeout(320)
-    await road.shot('set-permission-banner')
+    await road().shot('set-permission-banner')
     await expect.poll(async () => (await stored('user'))?.avatar ?? '', { timeout: 10000 }).toMatch(/\/uploads\/.+\.bmp$/)
     const avatar = (await stored('user')).avatar as string
     const img = visible().locator('[data-test="avatar"]')
@@ -53,14 +33,14 @@ describe('account road', () => {
     await expect.poll(() => visible().locator('[data-test="permission-tip"]').count()).toBe(0)
     expect(await sent('common/upload')).toHaveLength(1)
     await settleAnimations()
-    await road.shot('set-avatar-updated')
+    await road().shot('set-avatar-updated')
 
     // the nickname, with a slow service and a double tap
     await visible().locator('[data-test="row-nickname"]').click()
     await onPage('pages/user/change-nickname', '确认修改')
-    await road.control.fault('api/user/profile', { delayMs: 800, times: 1 })
+    await road().control.fault('api/user/profile', { delayMs: 800, times: 1 })
     await visible().locator('[data-test="nickname"]').fill('  兽医新星  ')
-    await road.shot('change-nickname')
+    await road().shot('change-nickname')
     await visible().locator('[data-test="submit"]').dblclick()
     await onPage('pages/user/set', '兽医新星')
     expect((await sent('user/profile')).filter((r: any) => r.body?.nickname)).toHaveLength(1)
@@ -72,7 +52,7 @@ describe('account road', () => {
     await picker.waitFor()
     await picker.locator('.van-picker-column__item', { hasText: '女' }).click()
     await settleAnimations()
-    await road.shot('set-gender-picker')
+    await road().shot('set-gender-picker')
     await picker.locator('.van-picker__confirm').click()
     await expect.poll(() => visible().locator('[data-test="gender"]').textContent()).toBe('女')
     await expect.poll(async () => (await stored('user'))?.gender).toBe(2)
@@ -86,7 +66,7 @@ describe('account road', () => {
     await visible().locator('[data-test="menu-account"]').click()
     await onPage('pages/user/account-manage', '138****0003')
     await settleAnimations()
-    await road.shot('account-manage')
+    await road().shot('account-manage')
     await visible().locator('[data-test="row-unregister"]').click()
     await onPage('pages/user/account-unregister', '我已知晓并接受上述风险')
     await visible().locator('[data-test="confirm"]').click({ force: true })
@@ -94,7 +74,7 @@ describe('account road', () => {
     expect(await sent('user/unregister')).toHaveLength(0)
     await visible().locator('[data-test="agree"]').click()
     await settleAnimations()
-    await road.shot('account-unregister')
+    await road().shot('account-unregister')
     await visible().locator('[data-test="confirm"]').dblclick()
     await expect.poll(() => page.locator('.host-toast:visible').textContent()).toContain('账号注销成功')
     expect(await stored('token')).toBe(null)
@@ -103,35 +83,31 @@ describe('account road', () => {
     expect(await sent('user/unregister')).toHaveLength(1)
 
     // that account is gone
-    await visible().locator('[data-test="tab-password"]').click()
-    await visible().locator('[data-test="pw-account"]').fill('13800000003')
-    await visible().locator('[data-test="pw-password"]').fill('123456')
-    await visible().locator('[data-test="consent"]').click()
-    await visible().locator('[data-test="submit"]').click()
+    await sendPasswordForm(road(), '13800000003', '123456')
     await expect.poll(() => page.locator('.host-modal:visible').textContent()).toContain('账号或密码不正确')
     await dialogButton('确定')
     expect(await hash()).toBe('#/pages/user/login-reg')
   })
 
   it('the colour profile: signed out, then a member with shortcuts and "清除缓存"', async () => {
-    const page = road.page
+    const page = road().page
     await page.addInitScript(() => {
       if (location.protocol !== 'http:' || localStorage.getItem('kelvane:page')) return
       localStorage.setItem('kelvane:page', JSON.stringify({ v: { page_my_style: 'color', page_my_follow_mp_btn: 1 } }))
     })
-    await road.open('pages/user/user')
+    await road().open('pages/user/user')
     await onPage('pages/user/user', '点击授权登录')
     expect(await visible().textContent()).toContain('开通会员')
     await settleAnimations()
-    await road.shot('user-color-signed-out')
+    await road().shot('user-color-signed-out')
 
-    await road.signIn('13800000001')
-    await road.open('pages/user/user')
+    await road().signIn('13800000001')
+    await road().open('pages/user/user')
     await onPage('pages/user/user', '备考达人')
     await expect.poll(() => visible().locator('[data-test="member-tag"]').textContent()).toBe('题库会员')
     expect(await visible().locator('.my-color__row-title').allTextContents()).toContain('关注我们')
     await settleAnimations()
-    await road.shot('user-color-member')
+    await road().shot('user-color-member')
 
     // the row's indicator follows its scroll
     const thumb = visible().locator('.my-color__thumb')
@@ -139,7 +115,7 @@ describe('account road', () => {
     expect(await thumbLeft()).toBe(0)
     await visible().locator('[data-test="more"]').evaluate((el) => (el.scrollLeft = el.scrollWidth))
     await expect.poll(thumbLeft).toBeGreaterThan(30)
-    await road.shot('user-color-row-scrolled')
+    await road().shot('user-color-row-scrolled')
     await visible().locator('[data-test="more-考卷成绩"]').click()
     await expect.poll(hash).toBe('#/pages/paper/grade')
     await page.goBack()
@@ -160,11 +136,5 @@ describe('account road', () => {
     ['pages/user/change-password', '确认设置', 'change-password'],
     ['pages/study/index', '暂无学习记录', 'study-index'],
     ['pages/study/detail', '暂无数据', 'study-detail'],
-  ])('%s', async (route, text, shot) => {
-    await road.signIn('13800000001')
-    await road.open(route)
-    await onPage(route, text)
-    await road.page.waitForTimeout(800)
-    await road.shot(shot)
-  })
+  ])('%s', (route, text, shot) => memberScreen(road(), route, text, shot))
 })

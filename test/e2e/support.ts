@@ -6,7 +6,7 @@ import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
 import { build, preview, type PluginOption } from 'vite'
-import { afterAll, beforeAll, expect, inject } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest'
 
 export const PHONE = { width: 390, height: 844 }
 export const SHOT_DIR = process.env.SHOT_DIR || '/tmp/shots'
@@ -215,6 +215,23 @@ export function roadForBlock(opts: { userAgent?: string } = {}) {
 }
 
 /**
+ * A fresh road for every test of the block it is called in (a `describe`, or the file):
+ * started before each test and closed after it, with what `roadView` reads of it. `road()` is
+ * the running test's road.
+ */
+export function roadForEachTest(opts: { userAgent?: string } = {}) {
+  let road: Road | undefined
+  beforeEach(async () => {
+    road = await startRoad(opts)
+  })
+  afterEach(async () => {
+    await road?.close()
+  })
+  const get = () => road!
+  return { road: get, ...roadView(get) }
+}
+
+/**
  * Another account on the same device: the open page's storage is emptied and holds a fixture
  * user's sign-in instead; the app takes it at its next start.
  */
@@ -229,6 +246,37 @@ export async function switchAccount(road: Road, mobile: string): Promise<void> {
     },
     [token, user],
   )
+}
+
+const SIGN_IN_PAGE = 'pages/user/login-reg'
+
+/** On the sign-in page shown: the password form filled with this account, consent ticked, sent. */
+export async function sendPasswordForm(road: Road, account: string, password: string): Promise<void> {
+  const visible = roadView(() => road).visible
+  await visible().locator('[data-test="tab-password"]').click()
+  await visible().locator('[data-test="pw-account"]').fill(account)
+  await visible().locator('[data-test="pw-password"]').fill(password)
+  await visible().locator('[data-test="consent"]').click()
+  await visible().locator('[data-test="submit"]').click()
+}
+
+/** Opens the sign-in page and signs in there by password (the fixture accounts' is "123456"). */
+export async function signInByPassword(road: Road, account: string, password = '123456'): Promise<void> {
+  await road.open(SIGN_IN_PAGE)
+  await roadView(() => road).onPage(SIGN_IN_PAGE, '手机验证码登录')
+  await sendPasswordForm(road, account, password)
+}
+
+/** How long a screen is given to settle before it is shot. */
+export const SCREEN_SETTLE_MS = 800
+
+/** A fixture member opens a screen: it shows the text and is shot once it has settled. */
+export async function memberScreen(road: Road, route: string, text: string, shot: string, mobile = '13800000001'): Promise<void> {
+  await road.signIn(mobile)
+  await road.open(route)
+  await roadView(() => road).onPage(route, text)
+  await road.page.waitForTimeout(SCREEN_SETTLE_MS)
+  await road.shot(shot)
 }
 
 /** A short WebM recorded from a canvas in the browser, as bytes. */
