@@ -1,6 +1,6 @@
 // The app host: everything pages and common/ need of the device goes through here.
 export * from './storage'
-export { request, uploadFile, pendingRequests, afterNextFrame, drawInTurn, countedLoad, REQUEST_TIMEOUT_MS } from './network'
+export { request, uploadFile, pendingRequests, afterNextFrame, drawInTurn, inTurn, countedLoad, REQUEST_TIMEOUT_MS } from './network'
 export type { RequestOptions, RequestResult, TransportError, UploadOptions } from './network'
 export { chooseImage, registerFile, imagePicker, PICK_CANCELLED } from './media'
 export type { ChooseImageOptions, ChooseImageResult, ImagePicker } from './media'

@@ -112,21 +112,29 @@ function nextTask(): Promise<void> {
 let turn: Promise<void> = Promise.resolve()
 
 /**
- * Runs `draw` (which changes what a page shows) in a task of its own, after every draw queued
- * before it, so that a round of replies drawn one by one as they come makes no long task.
- * Counted in `pendingRequests()` until it has run, as part of the reply it draws.
+ * Runs `work` in a task of its own, after all work queued before it, so that a round of
+ * replies drawn one by one as they come, or a round of requests sent one by one, makes no long
+ * task. Resolves with what `work` returns; the next turn does not wait for a promise it
+ * returns (a request sent in a turn is answered whenever it is). Counted in `pendingRequests()`
+ * until it has run, as part of the reply it draws or the request it sends.
  */
-export function drawInTurn(draw: () => void): Promise<void> {
+export function inTurn<T>(work: () => T): Promise<Awaited<T>> {
   inFlight++
+  let result: T
   const run = turn.then(nextTask).then(() => {
     try {
-      draw()
+      result = work()
     } finally {
       inFlight--
     }
   })
   turn = run.catch(() => undefined)
-  return run
+  return run.then(() => result as Awaited<T>)
+}
+
+/** A draw (a change to what a page shows) in a turn of its own: see `inTurn`. */
+export function drawInTurn(draw: () => void): Promise<void> {
+  return inTurn(draw)
 }
 
 export function request(opts: RequestOptions): Promise<RequestResult> {

@@ -50,14 +50,29 @@ describe('image with fallback', () => {
 })
 
 describe('carousel', () => {
-  it('draws the first picture at once, then turns every 3000 ms, each turn 1000 ms, wrapping, one slide per picture', async () => {
-    const w = mount(Carousel, { props: { list: [{ image: '/a.png' }, { image: '/b.png' }, '/c.png'] } })
-    // the first slide alone, loaded first; the turning carousel comes in a task of its own
-    expect(w.findAll('img').map((i) => [i.attributes('src'), i.attributes('fetchpriority')])).toEqual([['/a.png', 'high']])
+  it('draws the first picture alone until it is in, then turns every 3000 ms, each turn 1000 ms, wrapping, one slide per picture', async () => {
+    vi.useFakeTimers()
+    let w: ReturnType<typeof mount>
+    try {
+      w = mount(Carousel, { props: { list: [{ image: '/a.png' }, { image: '/b.png' }, '/c.png'] } })
+      // the first slide alone, loaded first; the turning carousel waits for it
+      expect(w.findAll('img').map((i) => [i.attributes('src'), i.attributes('fetchpriority')])).toEqual([['/a.png', 'high']])
+      await vi.advanceTimersByTimeAsync(5000)
+      expect(w.findComponent({ name: 'van-swipe' }).exists()).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
+    await w.find('img').trigger('load')
     await vi.waitFor(() => expect(w.findComponent({ name: 'van-swipe' }).exists()).toBe(true))
     const swipe = w.findComponent({ name: 'van-swipe' })
     expect(swipe.props()).toMatchObject({ autoplay: 3000, duration: 1000, loop: true, showIndicators: true })
     expect(w.findAll('img').map((i) => i.attributes('src'))).toEqual(['/a.png', '/b.png', '/c.png'])
+  })
+
+  it('turns also when the first picture fails to load', async () => {
+    const w = mount(Carousel, { props: { list: ['/a.png', '/b.png'] } })
+    await w.find('img').trigger('error')
+    await vi.waitFor(() => expect(w.findAll('img').map((i) => i.attributes('src'))).toEqual(['/a.png', '/b.png']))
   })
 })
 

@@ -1,7 +1,7 @@
 // Requests held until the next frame (or the longest wait): counted as in flight while they wait.
 // Draws in turn: one task each, in order, counted as in flight until drawn.
 import { describe, it, expect, afterEach, vi } from 'vitest'
-import { afterNextFrame, drawInTurn, pendingRequests } from '@/host'
+import { afterNextFrame, drawInTurn, inTurn, pendingRequests } from '@/host'
 import { FRAME_WAIT_MS } from '@/host/network'
 
 describe('afterNextFrame', () => {
@@ -90,5 +90,21 @@ describe('drawInTurn', () => {
     await next
     expect(drawn).toBe(true)
     expect(pendingRequests()).toBe(0)
+  })
+
+  it('a turn that sends a request does not hold back the next one, and resolves with its reply', async () => {
+    let answer!: (v: string) => void
+    const log: string[] = []
+    const sent = inTurn(() => {
+      log.push('send a')
+      return new Promise<string>((r) => (answer = r))
+    })
+    const next = inTurn(() => log.push('send b'))
+    await next
+    // b went out while a is still unanswered
+    expect(log).toEqual(['send a', 'send b'])
+    expect(pendingRequests()).toBe(0)
+    answer('reply a')
+    await expect(sent).resolves.toBe('reply a')
   })
 })

@@ -33,6 +33,12 @@ async function openHome() {
   await app.open('/pages/index/index', 'switchTab')
 }
 
+/** The banner's first picture has loaded (jsdom loads none): the carousel that turns follows. */
+async function bannerLoaded() {
+  all('.carousel__img')[0]?.dispatchEvent(new Event('load'))
+  await app.settle()
+}
+
 async function tap(el: HTMLElement | null) {
   if (!el) throw new Error('nothing to tap')
   el.click()
@@ -47,6 +53,9 @@ describe('a signed-in member', () => {
 
   it('shows banners, countdown, time line, icons and courses from the service', async () => {
     await openHome()
+    // the first banner alone until its picture is in, then every banner
+    expect(all('.carousel__img')).toHaveLength(1)
+    await bannerLoaded()
     expect(all('.carousel__img')).toHaveLength(3)
     expect(q('[data-test="countdown"]')!.textContent).toMatch(/距\d{4}年执业兽医资格考试还有 \d+ 天/)
     expect(all('.timeline__item').map((el) => el.querySelector('.timeline__title')!.textContent)).toEqual([
@@ -213,8 +222,9 @@ describe('the two rounds of the first display', () => {
     const icons = holdReply('api/index/icon')
     void switchTab('/pages/index/index')
     // the other replies are drawn while the icons are still out: nothing is sent twice yet
-    await vi.waitFor(() => expect(all('.carousel__img')).toHaveLength(3))
-    await app.settle()
+    await vi.waitFor(() => expect(all('.carousel__img')).toHaveLength(1))
+    await bannerLoaded()
+    expect(all('.carousel__img')).toHaveLength(3)
     expect(counts()).toEqual([1, 1, 1, 1, 1, 1])
     icons()
     await vi.waitFor(() => expect(counts()).toEqual([2, 2, 2, 2, 2, 2]))
@@ -243,6 +253,7 @@ describe('sections the replies leave out', () => {
   it('keeps a section as it was when its request fails', async () => {
     signIn('13800000001')
     await openHome()
+    await bannerLoaded()
     expect(all('.home__icon')).toHaveLength(10)
     sample().faults.set('api/index/icon', { status: 500 })
     sample().faults.set('api/index/banner', { malformed: true })
