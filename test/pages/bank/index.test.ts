@@ -161,3 +161,40 @@ describe('space held for the icon grid', () => {
     expect(q('[data-test="icons"]')).toBeNull()
   })
 })
+
+describe('sections drawn as their replies come', () => {
+  beforeEach(() => signIn('13800000001'))
+
+  /** What each section shows. */
+  const sections = () => ({
+    banners: Array.from(bankEl().querySelectorAll('.carousel__img')).map((el) => el.getAttribute('src')),
+    icons: Array.from(bankEl().querySelectorAll('.bank__icon')).map((el) => el.textContent!.trim()),
+    counters: ['note', 'collect', 'wrong'].map((k) => q(`[data-test="${k}"]`).textContent!.replace(/\s+/g, ' ').trim()),
+  })
+
+  it('draws each section once its reply is in, whatever the order, and ends as one pass shows it', async () => {
+    await openBank()
+    const whole = sections()
+    await app.unmount()
+    app = await mountApp()
+
+    // both rounds of the first display come back in the reverse order of sending
+    const order = ['api/index/banner', 'exam/question/index', 'api/index/icon_question']
+    const releases = order.map((path) => holdReply(path, { times: 2 }))
+    void app.open('/pages/bank/index', 'switchTab')
+    await vi.waitFor(() => expect(bank()?.loaded).toBe(true))
+    const drawn: string[][] = []
+    for (const release of releases) {
+      release()
+      await vi.waitFor(() => {
+        const now = sections()
+        const shown = [now.banners.length && 'banners', now.counters[2] !== whole.counters[2] ? 0 : 'counters', now.icons.length && 'icons'].filter(Boolean) as string[]
+        expect(shown.length).toBe(drawn.length + 1)
+        drawn.push(shown)
+      })
+    }
+    expect(drawn[drawn.length - 1]).toEqual(['banners', 'counters', 'icons'])
+    await app.settle()
+    expect(sections()).toEqual(whole)
+  })
+})
