@@ -48,6 +48,7 @@ export interface LargeSet {
 
 interface Measure {
   transfer: number
+  read: number
   parse: number
   after: number
   total: number
@@ -122,8 +123,8 @@ export async function runLargeSet(ctx: BenchContext, set: LargeSet): Promise<voi
   const bare = medians(parses)
   const label = (figure: string) => `${set.label} ${large.toLocaleString('en')} vs ${small}: ${figure}`
   ctx.log(
-    `${large}: last byte at ${l.transfer.toFixed(0)} ms after the tap, its page's parse ${l.parse.toFixed(1)} ms, a bare parse ${bare.ms.toFixed(1)} ms; ` +
-      `parsed reply ${(bare.bytes / 1024 / 1024).toFixed(2)} MiB; ${small}: last byte at ${s.transfer.toFixed(0)} ms`,
+    `${large}: last byte at ${l.transfer.toFixed(0)} ms after the tap, the body's text in ${l.read.toFixed(1)} ms after it, its page's parse ${l.parse.toFixed(1)} ms, ` +
+      `a bare parse ${bare.ms.toFixed(1)} ms; parsed reply ${(bare.bytes / 1024 / 1024).toFixed(2)} MiB; ${small}: last byte at ${s.transfer.toFixed(0)} ms, text in ${s.read.toFixed(1)} ms after it`,
   )
   ctx.log(`after the last byte, runs: ${runs[large]!.map((m) => m.after.toFixed(0)).join(' ')} ms (${large}); ${runs[small]!.map((m) => m.after.toFixed(0)).join(' ')} ms (${small})`)
   const afterMax = AFTER_SPARE * (bare.ms + s.after)

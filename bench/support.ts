@@ -172,12 +172,19 @@ export function tbt(tasks: Recorded['longtasks'], fcp: number, until = Infinity)
  * request going out included), then everything the page did from it to the mark (reading the
  * body, parsing it and drawing), with the parse alone beside it.
  */
-export function replySplit(rec: Recorded, urlPart: string, t0: number, drawnAt: number): { transfer: number; parse: number; after: number; total: number } {
+export function replySplit(rec: Recorded, urlPart: string, t0: number, drawnAt: number): { transfer: number; read: number; parse: number; after: number; total: number } {
   const entry = rec.resources.filter((r) => r.name.includes(urlPart) && r.startTime >= t0).pop()
   if (!entry) throw new Error('no request of ' + urlPart + ' was recorded')
   const reply = rec.replies.filter((r) => r.url.includes(urlPart) && r.at >= entry.responseEnd).shift()
   const parse = reply ? rec.parses.find((p) => p.length === reply.length && p.start >= reply.at - 1) : undefined
-  return { transfer: entry.responseEnd - t0, parse: parse ? parse.end - parse.start : NaN, after: drawnAt - entry.responseEnd, total: drawnAt - t0 }
+  return {
+    transfer: entry.responseEnd - t0,
+    // the browser handing the body's text to the page, before any of the page's own work
+    read: reply ? reply.at - entry.responseEnd : NaN,
+    parse: parse ? parse.end - parse.start : NaN,
+    after: drawnAt - entry.responseEnd,
+    total: drawnAt - t0,
+  }
 }
 
 /** Heap in use after a full collection, in bytes. */

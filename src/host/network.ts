@@ -1,6 +1,5 @@
 // HTTP for the app: JSON requests with a time-out, and multipart upload.
 import { fileForPath } from './media'
-import { afterPaint } from './paint'
 
 export const REQUEST_TIMEOUT_MS = 60000
 
@@ -79,7 +78,18 @@ export const FRAME_WAIT_MS = 100
  */
 export function afterNextFrame<T>(start: () => T): Promise<T> {
   inFlight++
-  return new Promise<void>((resolve) => void afterPaint(resolve, FRAME_WAIT_MS)).then(() => {
+  return new Promise<void>((resolve) => {
+    let done = false
+    const go = () => {
+      if (done) return
+      done = true
+      clearTimeout(fallback)
+      resolve()
+    }
+    const fallback = setTimeout(go, FRAME_WAIT_MS)
+    // the task right after the frame's drawing, ranked as work the user waits for
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => void nextTask().then(go))
+  }).then(() => {
     try {
       return start()
     } finally {
@@ -95,10 +105,23 @@ export function countedLoad<T>(loading: Promise<T>): Promise<T> {
   return loading.finally(() => inFlight--)
 }
 
-/** A new task: what runs in it runs after the browser has had its turn (input, a frame). */
-function nextTask(): Promise<void> {
+/** The browser's task scheduler, where it has one. */
+interface TaskScheduler {
+  postTask(task: () => void, options: { priority: 'user-blocking' | 'user-visible' | 'background' }): Promise<unknown>
+}
+
+/**
+ * A new task: what runs in it runs after the browser has had its turn (input, a frame). It is
+ * work the user waits for, so where the browser can rank tasks it goes ahead of the page's
+ * picture loading; a plain timer there can wait for a hundred milliseconds and more while the
+ * pictures of a first screen come in.
+ */
+export function nextTask(): Promise<void> {
   return new Promise((resolve) => {
-    if (typeof MessageChannel === 'function') {
+    const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler
+    if (scheduler && typeof scheduler.postTask === 'function') {
+      void scheduler.postTask(resolve, { priority: 'user-blocking' })
+    } else if (typeof MessageChannel === 'function') {
       const ch = new MessageChannel()
       ch.port1.onmessage = () => {
         ch.port1.close()
