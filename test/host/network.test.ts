@@ -107,4 +107,22 @@ describe('drawInTurn', () => {
     answer('reply a')
     await expect(sent).resolves.toBe('reply a')
   })
+
+  it('where the browser ranks tasks, a turn is posted as work the user waits for', async () => {
+    const posted: string[] = []
+    vi.stubGlobal('scheduler', {
+      postTask: (task: () => void, opts: { priority: string }) => {
+        posted.push(opts.priority)
+        return Promise.resolve().then(task)
+      },
+    })
+    try {
+      let drawn = false
+      await drawInTurn(() => (drawn = true))
+      expect(drawn).toBe(true)
+      expect(posted).toEqual(['user-blocking'])
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
 })
