@@ -1,19 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { hasMembership } from '@/common/auth'
-import {
-  IMAGE_FIT_STYLE,
-  LOADING_MIN_MS,
-  MEMBER_CENTER_URL,
-  PracticeSession,
-  VARIANTS,
-  fitImages,
-  formatPercent,
-  rpxToPx,
-  type ApiReply,
-  type PracticeDeps,
-  type PracticeQuestion,
-  type VariantName,
-} from '@/pagesA/item/parts/practice'
+import { LOADING_MIN_MS } from '@/common/loading-min-time'
+import { PracticeSession } from '@/pagesA/item/parts/practice'
+import { MEMBER_CENTER_URL, VARIANTS, type VariantName } from '@/pagesA/item/parts/practice-variants'
+import type { PracticeDeps } from '@/pagesA/item/parts/practice-state'
+import type { ApiReply, PracticeQuestion } from '@/pagesA/item/parts/question'
+import { formatPercent } from '@/pagesA/item/parts/progress'
+import { IMAGE_FIT_STYLE, fitImages } from '@/pagesA/item/parts/question-pictures'
 
 interface Sent {
   name: string
@@ -221,12 +214,6 @@ describe('the load reply', () => {
       expect(h.waiting()).toBe(0)
       expect(fitted(h.s.list[10].title)).toBe(false)
     })
-  })
-
-  it('turns rpx into pixels of the screen: 10rpx on a 375 px screen is 5px', () => {
-    expect(rpxToPx(`<img style="${IMAGE_FIT_STYLE}">`, 375)).toContain('margin:5px 0;')
-    expect(rpxToPx('margin:10rpx 0', 390)).toBe('margin:5.2px 0')
-    expect(rpxToPx('no units here', 390)).toBe('no units here')
   })
 })
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '../../support/app'
 import { requestsTo, sample, signIn } from '../../support/sample'
-import { IMAGE_FIT_STYLE } from '@/pagesA/item/parts/practice'
+import { IMAGE_FIT_STYLE } from '@/pagesA/item/parts/question-pictures'
 
 let app: MountedApp | null = null
 afterEach(() => {

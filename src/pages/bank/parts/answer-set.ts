@@ -2,7 +2,9 @@
 // page of both, the two sets told apart by an `AnswerSetConfig`. The service marks every tap;
 // the page pages through the set itself. No DOM here: what the core needs of the device comes
 // in through `AnswerSetDeps`.
-import { fitImages, formatPercent, progressOf, sameId, type ApiReply, type PracticeOption } from '@/pagesA/item/parts/practice'
+import { sameId, type ApiReply, type PracticeOption } from '@/pagesA/item/parts/question'
+import { formatPercent, progressOf } from '@/pagesA/item/parts/progress'
+import { fitImages } from '@/pagesA/item/parts/question-pictures'
 import { SWITCH_TO_NEXT_QUESTION } from '@/pages/video/parts/player'
 import { LOADING_MIN_MS, hideLoadingWithMinTime } from '@/common/loading-min-time'
 import { replyText } from '@/common/utils/gate'

@@ -1,6 +1,6 @@
 // The wrong-answer analysis of a chapter: the questions with the user's and the right answer,
 // one per page, without the site-wide figures.
-import { sameId, type ApiReply, type PracticeOption } from '@/pagesA/item/parts/practice'
+import { sameId, type ApiReply, type PracticeOption } from '@/pagesA/item/parts/question'
 import { userAnswerOf, type QuestionDetail } from '@/pagesA/item/parts/detail'
 import { chapterSortOf } from './chapter-sort'
 

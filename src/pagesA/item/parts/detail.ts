@@ -1,7 +1,8 @@
 // The detail pages of one question met before (favourites, notes, wrong answers): the family
 // table that picks the endpoints, the bodies, the kind label, the marks and the note flow.
 import { replyText } from '@/common/utils/gate'
-import { IMAGE_FIT_STYLE, fitImages, sameId, type ApiReply, type PracticeOption, type QuestionNote } from './practice'
+import { sameId, type ApiReply, type PracticeOption, type QuestionNote } from './question'
+import { IMAGE_FIT_STYLE, fitImages } from './question-pictures'
 
 export type DetailPageName = 'collectDetail' | 'noteDetail' | 'wrongDetail'
 export type Family = 0 | 1 | 2 | 3 | 4

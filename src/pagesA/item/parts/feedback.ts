@@ -1,5 +1,5 @@
 // The error report on one question: choosing kinds and an option, and the report sent.
-import { sameId, type ApiReply, type PracticeOption } from './practice'
+import { sameId, type ApiReply, type PracticeOption } from './question'
 import { questionTypeText, type QuestionDetail } from './detail'
 
 export interface ErrorKind {

@@ -2,7 +2,7 @@
 // personal lists) or in one chapter (the chapter lists). The kind of row decides what a row
 // shows, the detail page it opens and the empty text; the list decides the call and the family.
 import { chapterCall, chapterSortOf } from '@/pagesA/chapter/parts/chapter-sort'
-import { idKey, type ApiReply } from './practice'
+import { idKey, type ApiReply } from './question'
 
 export type RecordKind = 'collect' | 'note' | 'wrong'
 

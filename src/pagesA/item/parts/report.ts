@@ -2,7 +2,7 @@
 // and the review entries, and the reset that starts the set again.
 import { chapterQuery, type ChapterSortCode } from '@/pagesA/chapter/parts/chapter-sort'
 import { REPORT_IMAGES } from './record-images'
-import type { ApiReply } from './practice'
+import type { ApiReply } from './question'
 
 export type ReportSetName = 'picture' | 'video'
 

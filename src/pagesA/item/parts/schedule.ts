@@ -1,6 +1,6 @@
 // The study plan of a category: its tiles, and what a reset reports.
 import { PLAN_ICONS } from './record-images'
-import type { ApiReply } from './practice'
+import type { ApiReply } from './question'
 import { replyText } from '@/common/utils/gate'
 
 export interface StudyPlan {
