@@ -5,17 +5,11 @@ import { describe, expect, it, vi } from 'vitest'
 import { settle } from '../../support/settle'
 import questionApi from '@/common/api/question'
 import { getToken, hasMembership } from '@/common/auth'
-import {
-  ANSWER_SETS,
-  AnswerSetSession,
-  PICTURE_TOUCH_TOAST_MS,
-  VIDEO_TOUCH_TOAST_MS,
-  entryLine,
-  entryStartIndex,
-  formatPercent,
-  type AnswerSetDeps,
-  type AnswerSetName,
-} from '@/pages/bank/parts/answer-set'
+import { formatPercent } from '@/pagesA/item/parts/progress'
+import { AnswerSetSession } from '@/pages/bank/parts/answer-set'
+import { ANSWER_SETS, type AnswerSetName } from '@/pages/bank/parts/answer-sets'
+import type { AnswerSetDeps } from '@/pages/bank/parts/answer-set-state'
+import { PICTURE_TOUCH_TOAST_MS, VIDEO_TOUCH_TOAST_MS } from '@/pages/bank/parts/set-moves'
 import { setAnswers } from '../../../sample-service/routes/_sets'
 import { SET_QUESTIONS } from '../../../sample-service/fixtures/sets'
 import { requestsTo, sample, signIn } from '../../support/sample'
@@ -99,19 +93,6 @@ function options(set: AnswerSetName, i: number) {
   const right = q.options.findIndex(([id]) => id === q.answer)
   return { right, wrong: right === 0 ? 1 : 0, id: q.id }
 }
-
-describe('the entry page', () => {
-  it.each([
-    [{ respondence: 5, count_question: 20 }, 5, '已作答5题，共有20题'],
-    [{ respondence: 20, count_question: 20 }, 19, '已作答20题，共有20题'],
-    [{ respondence: 0, count_question: 20 }, 0, '此题库您暂无作答记录，共有20题'],
-    [{ respondence: 0, count_question: 0 }, 0, '此题库您暂无作答记录，共有0题'],
-    [null, 0, ''],
-  ])('%j opens at %i and reads "%s"', (summary, index, line) => {
-    expect(entryStartIndex(summary)).toBe(index)
-    expect(entryLine(summary)).toBe(line)
-  })
-})
 
 describe('where the answering page starts', () => {
   // the member has answered positions 0-3 and 5 of the picture set; in the video set we give
