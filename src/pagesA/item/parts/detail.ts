@@ -1,7 +1,7 @@
 // The detail pages of one question met before (favourites, notes, wrong answers): the family
 // table that picks the endpoints, the bodies, the kind label, the marks and the note flow.
-import { replyText } from '@/common/utils/gate'
-import { sameId, type ApiReply, type PracticeOption, type QuestionNote } from './question'
+import { closeSavedNote, submitNote } from '@/common/note-draft'
+import { FEEDBACK_URL, idKey, sameId, type ApiReply, type PracticeOption, type QuestionNote } from './question'
 import { IMAGE_FIT_STYLE, fitImages } from './question-pictures'
 
 export type DetailPageName = 'collectDetail' | 'noteDetail' | 'wrongDetail'
@@ -268,38 +268,25 @@ export class DetailSession {
 
   submit(): Promise<void> {
     const s = this.state
-    // one note request at a time: taps while it is out are ignored
-    if (s.noteSending) return Promise.resolve()
-    if (!s.noteText.trim()) {
-      this.deps.toast('请输入笔记内容', 'none')
-      return Promise.resolve()
-    }
-    const calls = FAMILY_CALLS[this.family()]
-    const body = { token: s.token, question_id: s.question_id, content: s.noteText }
-    s.noteSending = true
-    const sent = calls.notePath ? this.deps.post(calls.notePath, body) : this.deps.call(calls.note, body)
-    return sent
-      .then((reply) => {
+    const toast = (title: string, icon: 'none' | 'success') => this.deps.toast(title, icon)
+    return submitNote(s, toast, {
+      refuseEmpty: true,
+      send: (content) => {
+        const calls = FAMILY_CALLS[this.family()]
+        const body = { token: s.token, question_id: s.question_id, content }
+        return calls.notePath ? this.deps.post(calls.notePath, body) : this.deps.call(calls.note, body)
+      },
+      saved: () => {
+        // this page takes the next note while its record is read again
         s.noteSending = false
-        // a refusal is not a saved note: say why and keep the pop-up with its text
-        if (!reply || reply.code !== 1) {
-          this.deps.toast(replyText(reply, '提交失败'), 'none')
-          return
-        }
-        s.showNote = false
-        s.noteText = ''
-        this.deps.toast('提交成功', 'success')
+        closeSavedNote(s, toast)
         return this.getAnswer()
-      })
-      .catch(() => {})
-      .finally(() => {
-        s.noteSending = false
-      })
+      },
+    })
   }
 
   goDoubt(): void {
-    const id = this.state.detail.id
-    this.deps.navigateTo('/pagesA/item/feedback?question_id=' + (id === undefined || id === null ? '' : String(id)))
+    this.deps.navigateTo(FEEDBACK_URL + idKey(this.state.detail.id))
   }
 
   goReadOver(): void {
