@@ -100,6 +100,14 @@ const UNIT: PracticeVariant = {
   look: { historical: false, video: true, scaledImage: true, compactOption: false },
 }
 
+/** The past-exam units and the past papers answer, note and keep favourites by these calls. */
+const PAST_EXAM_CALLS = {
+  answer: 'getDoQuestion',
+  note: 'getNoteYears',
+  collect: 'getQuestionCollectYears',
+  cancelCollect: 'getQuestionCancelCollectYears',
+}
+
 /** Where the unit pages send a visitor without the membership. */
 export const MEMBER_CENTER_URL = memberCenterUrl(UNIT.memberFrom)
 
@@ -128,13 +136,7 @@ export const VARIANTS: Record<VariantName, PracticeVariant> = {
     spinnerFallback: false,
     refuseEmptyNote: true,
     afterNote: 'notes',
-    calls: {
-      load: 'getQuestionDetailYears',
-      answer: 'getDoQuestion',
-      note: 'getNoteYears',
-      collect: 'getQuestionCollectYears',
-      cancelCollect: 'getQuestionCancelCollectYears',
-    },
+    calls: { ...PAST_EXAM_CALLS, load: 'getQuestionDetailYears' },
     look: { historical: true, video: false, scaledImage: true, compactOption: false },
   },
   imitateDetail: {
@@ -155,13 +157,7 @@ export const VARIANTS: Record<VariantName, PracticeVariant> = {
     memberFrom: 'imitateDetail',
     cardFromList: true,
     fetchKeepsExplain: true,
-    calls: {
-      load: 'getImitateItem',
-      answer: 'getDoQuestion',
-      note: 'getNoteYears',
-      collect: 'getQuestionCollectYears',
-      cancelCollect: 'getQuestionCancelCollectYears',
-    },
+    calls: { ...PAST_EXAM_CALLS, load: 'getImitateItem' },
     look: { historical: true, video: true, scaledImage: true, compactOption: false },
   },
   imitateDetailMf: {
@@ -187,13 +183,7 @@ export const VARIANTS: Record<VariantName, PracticeVariant> = {
     memberFrom: 'imitateDetail',
     cardFromList: true,
     fetchKeepsExplain: true,
-    calls: {
-      load: 'getImitateItemMf',
-      answer: 'getDoQuestion',
-      note: 'getNoteYears',
-      collect: 'getQuestionCollectYears',
-      cancelCollect: 'getQuestionCancelCollectYears',
-    },
+    calls: { ...PAST_EXAM_CALLS, load: 'getImitateItemMf' },
     look: { historical: false, video: true, scaledImage: false, compactOption: false, keyOnly: true },
   },
   myWrong: {
