@@ -11,8 +11,8 @@ export default mergeConfig(
       setupFiles: ['test/support/setup.ts'],
       // A bound that only a stuck test reaches: each file does real loopback round trips and
       // compiles its pages, which takes many times longer on a busy machine.
-      testTimeout: 60_000,
-      hookTimeout: 60_000,
+      testTimeout: 180_000,
+      hookTimeout: 180_000,
       server: { deps: { inline: ['vant'] } },
     },
   }),

@@ -10,6 +10,7 @@ import {
   navigateTo,
   redirectTo,
   reLaunch,
+  closeAllPages,
   resetRouter,
   routerState,
   switchTab,
@@ -158,6 +159,19 @@ describe('page stack', () => {
     expect(routes()).toEqual(['pages/a/a'])
     expect(log).toContain('b:unload')
     expect(log).toContain('home:unload')
+  })
+
+  it('closing every page unloads each, the hidden tab pages too, topmost first, and leaves none', async () => {
+    await switchTab('/pages/me/index')
+    await flush()
+    await navigateTo('/pages/a/a')
+    await flush()
+    await navigateTo('/pages/b/b')
+    await flush()
+    log = []
+    closeAllPages()
+    expect(log).toEqual(['b:unload', 'a:unload', 'me:unload', 'home:unload'])
+    expect(routes()).toEqual([])
   })
 
   it('switching tab closes the pages above and keeps tab pages alive', async () => {

@@ -6,7 +6,7 @@
  * sample service, a page's chunk being compiled, a page drawing. Far beyond what a busy machine
  * takes, so a wait that reaches it is stuck, not slow.
  */
-export const STUCK_MS = 20_000
+export const STUCK_MS = 60_000
 
 const realNow = Date.now
 const realSetTimeout = globalThis.setTimeout

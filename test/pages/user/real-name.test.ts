@@ -5,8 +5,6 @@ import { feedbackState, getStorageSync, setStorageSync } from '@/host'
 import { mountApp, type MountedApp } from '../../support/app'
 import { requestsTo, sample, signIn } from '../../support/sample'
 
-// pages load lazily: a busy machine may take a while
-
 let app: MountedApp
 
 beforeEach(async () => {
@@ -35,6 +33,8 @@ describe('real-name page', () => {
   it('starts from the stored user (card_id alone fills the number), the phone read-only', async () => {
     signIn('13800000002')
     setStorageSync('user', { ...getStorageSync('user'), card_id: '11010119900101123X' })
+    // the tab's delayed refresh, which stores the service's record, stays on the test's clock
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await app.open('/pages/user/user')
     await app.open('/pages/user/real-name')
     expect(app.text()).toContain('您尚未完成实名认证')
