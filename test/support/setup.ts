@@ -1,6 +1,7 @@
 // Every test file gets its own sample service; the app's build setting points at it before
 // any app module is loaded. Storage and the service's data start fresh for every test.
 import { afterAll, afterEach, beforeEach, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { startSampleService } from '../../sample-service/server'
 import { closed, releaseHeld } from './held'
 import { waitFor } from './wait'
@@ -25,7 +26,29 @@ beforeEach(() => {
 afterEach(async () => {
   releaseHeld()
   await closed()
+  // a fake clock ends with its test; what the test left on screen goes before the next one
+  vi.useRealTimers()
+  await closeOverlays()
 })
+
+const OVERLAYS = '.van-toast, .van-dialog, .van-overlay'
+
+/** The toasts and the dialog the control kit draws outside the app, closed, so that none hides
+ *  during the next test (or after the last one). Their fade-outs are finished at once: one left
+ *  halfway by the test's fake clock would otherwise wait for a frame that never comes. */
+async function closeOverlays(): Promise<void> {
+  const shown = () =>
+    Array.from(document.querySelectorAll<HTMLElement>(OVERLAYS)).filter((el) => el.isConnected && el.style.display !== 'none')
+  if (typeof document === 'undefined' || shown().length === 0) return
+  const { closeToast, closeDialog } = await import('vant')
+  closeToast(true)
+  closeDialog()
+  await waitFor(async () => {
+    await nextTick()
+    for (const el of shown()) (el as HTMLElement & { _leaveResolve?: () => void })._leaveResolve?.()
+    if (shown().length) throw new Error('an overlay is still up: ' + shown().map((el) => el.textContent).join(' | '))
+  })
+}
 
 afterAll(async () => {
   await svc.close()
