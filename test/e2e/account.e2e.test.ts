@@ -2,7 +2,7 @@
 // album, nickname), account management and deletion; the colour profile and its sign-out;
 // and a screenshot of every page on the way.
 import { describe, it, expect } from 'vitest'
-import { memberScreen, roadForEachTest, sendPasswordForm, signInByPassword } from './support'
+import { memberScreen, roadForEachTest, sendPasswordForm, signInByPassword, untilStill } from './support'
 
 const { road, visible, settleAnimations, hash, stored, onPage, dialogButton } = roadForEachTest()
 const sent = async (path: string) => (await road().control.requests()).filter((r: any) => r.path === path)
@@ -23,7 +23,7 @@ describe('account road', () => {
     await page.locator('.van-action-sheet').getByText('从相册选择').click()
     await expect.poll(() => visible().locator('[data-test="permission-tip"]').isVisible()).toBe(true)
     expect(await visible().locator('[data-test="permission-tip"]').textContent()).toContain('存储权限使用说明')
-    await page.waitForTimeout(320)
+    await untilStill(page)
     await road().shot('set-permission-banner')
     await expect.poll(async () => (await stored('user'))?.avatar ?? '', { timeout: 10000 }).toMatch(/\/uploads\/.+\.bmp$/)
     const avatar = (await stored('user')).avatar as string
@@ -70,7 +70,7 @@ describe('account road', () => {
     await visible().locator('[data-test="row-unregister"]').click()
     await onPage('pages/user/account-unregister', '我已知晓并接受上述风险')
     await visible().locator('[data-test="confirm"]').click({ force: true })
-    await page.waitForTimeout(300)
+    await untilStill(page)
     expect(await sent('user/unregister')).toHaveLength(0)
     await visible().locator('[data-test="agree"]').click()
     await settleAnimations()

@@ -2,7 +2,7 @@
 // each set, answering, the answer card, a note, a favourite and the report link; a clip
 // recorded here plays in the question video player, whose "下一题" moves the set on.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import { ANDROID_UA, VISIBLE_PAGE, recordWebm, startRoad, uploadWebm, type Road } from './support'
+import { ANDROID_UA, VISIBLE_PAGE, recordWebm, startRoad, uploadWebm, type Road, untilStill } from './support'
 import { swipe } from './swipe'
 
 const MEMBER = '13800000001'
@@ -138,7 +138,7 @@ describe('the picture set', () => {
     const q = await screenPage(road)
     await q.locator('[data-test=option]').nth(0).click()
     await expect.poll(async () => (await requestsTo(road, 'exam/question/picture_question_analysis')).length).toBe(1)
-    await page.waitForTimeout(300)
+    await untilStill(page)
     expect(await q.locator('[data-test=analysis]').count()).toBe(0)
     expect(await onScreen(road)).toBe('第5题')
 

@@ -3,11 +3,10 @@
 // a bought live lesson opening the stand-in room; a plain file playing a WebM recorded here in
 // the hosted player; and a recording handed to the native lesson page.
 import { describe, it, expect } from 'vitest'
-import { recordWebm, roadForBlock, setLessonFile, uploadWebm, VISIBLE_PAGE } from './support'
+import { recordWebm, roadForBlock, setLessonFile, uploadWebm, VISIBLE_PAGE, untilStill } from './support'
 
 const NEW_USER = '13800000002'
 const MEMBER = '13800000001'
-const TRANSITION_MS = 400
 /** The machine may be busy: a screen gets a few seconds to show what it should. */
 const POLL = { timeout: 8000 }
 
@@ -48,7 +47,7 @@ describe('course detail and the web-view lesson page', () => {
     await visible().locator('[data-test="play"]').click()
     const buyPrompt = page.locator('[data-test="purchase-modal"]')
     await expect.poll(() => buyPrompt.isVisible(), POLL).toBe(true)
-    await page.waitForTimeout(TRANSITION_MS)
+    await untilStill(page)
     await road().shot('lesson-purchase-prompt')
     await buyPrompt.getByText('立即购买').click()
     await expect.poll(hash, POLL).toContain('pages/subject/order-confirm?id=1')

@@ -146,10 +146,9 @@ describe('a delivery address with the region picker', () => {
     await visible().locator('[data-test="save"]').click()
     await expect.poll(() => page.locator('.van-toast').filter({ hasText: '手机号格式不正确' }).isVisible(), POLL).toBe(true)
     await road().shot('address-edit-refused')
-    await page.waitForTimeout(700)
+    await page.locator('.van-toast').filter({ hasText: '手机号格式不正确' }).waitFor({ state: 'hidden' })
     expect(await hash()).toContain('pages/user/address-edit')
     expect(await visible().locator('[data-test="username"]').inputValue()).toBe('韩梅梅')
-    await page.locator('.van-toast').filter({ hasText: '手机号格式不正确' }).waitFor({ state: 'hidden' })
     await visible().locator('[data-test="phone"]').fill('13912345678')
 
     await visible().locator('[data-test="region"]').click()

@@ -6,7 +6,6 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest'
 import { roadView, startRoad, type Road } from './support'
 
-const TRANSITION_MS = 400
 const SEND_FAILED = '网络错误，请稍后重试'
 
 let road: Road
@@ -21,7 +20,7 @@ afterEach(async () => {
   await road?.close()
 })
 
-const { visible, settleAnimations, onPage, stored } = roadView(() => road, TRANSITION_MS)
+const { visible, settleAnimations, onPage, stored } = roadView(() => road)
 const sent = async (key: string) => (await road.control.requests()).filter((r: any) => `${r.family}/${r.path}` === key)
 const toast = () => road.page.locator('.host-toast:visible')
 const expectToast = (text: string) => expect.poll(() => toast().textContent(), { timeout: 10000 }).toContain(text)

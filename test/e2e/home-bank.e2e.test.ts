@@ -2,7 +2,7 @@
 // opens a unit's sheet from the unit list and continues in unit practice; a user without the
 // membership meets the membership notice on the home tab's shortcut.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import { startRoad, VISIBLE_PAGE, type Road } from './support'
+import { startRoad, VISIBLE_PAGE, type Road, untilStill } from './support'
 
 describe('a signed-in member', () => {
   let road: Road
@@ -30,7 +30,7 @@ describe('a signed-in member', () => {
     expect(await home.locator('.home__icon-name').allTextContents()).toContain('考试公告')
     await expect.poll(() => home.locator('[data-test="course"]').count()).toBe(5)
     expect(await home.locator('[data-test="course"]').first().textContent()).toContain('￥1680.00')
-    await page.waitForTimeout(900) // the time line's entrance animation
+    await untilStill(page) // the time line's entrance animation
     await road.shot('home-tab')
     await home.locator('[data-test="shortcuts"]').scrollIntoViewIfNeeded()
     await road.shot('home-tab-lower')
@@ -78,7 +78,7 @@ describe('a signed-in user without the membership', () => {
     const notice = home.locator('.vip-notice')
     await expect.poll(() => notice.isVisible()).toBe(true)
     expect(await notice.textContent()).toContain('该功能需开通题库会员')
-    await page.waitForTimeout(400) // let the notice finish fading in
+    await untilStill(page) // the notice fades in
     await road.shot('home-vip-notice')
     await notice.getByText('取消', { exact: true }).click()
     await expect.poll(() => notice.isVisible()).toBe(false)

@@ -2,7 +2,7 @@
 // has run out to the membership centre, the user pays through the simulated app payment, and
 // the unit then opens its questions.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import { startRoad, VISIBLE_PAGE, type Road } from './support'
+import { startRoad, VISIBLE_PAGE, type Road, untilStill } from './support'
 
 const NON_MEMBER = '13800000002'
 const UNIT_GROUP = '基础科目'
@@ -11,8 +11,7 @@ const UNIT = '兽医法律法规和职业道德'
 const RUNS_OUT_IN_S = 6
 
 /** Lets the control kit's pop-up transitions finish before a screenshot. */
-const TRANSITION_MS = 400
-const settleAnimations = (road: Road) => road.page.waitForTimeout(TRANSITION_MS)
+const settleAnimations = (road: Road) => untilStill(road.page)
 
 const hash = (road: Road) => road.page.evaluate(() => decodeURIComponent(location.hash))
 const visible = (road: Road) => road.page.locator(VISIBLE_PAGE)

@@ -4,7 +4,7 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import { inject } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { startRoad, roadView, VISIBLE_PAGE, type Road } from './support'
+import { startRoad, roadView, VISIBLE_PAGE, type Road, untilStill } from './support'
 
 const text = async (loc: Locator) => ((await loc.textContent()) ?? '').replace(/\s+/g, ' ').trim()
 
@@ -66,7 +66,7 @@ describe('a member sits a mock exam and practises a past paper', () => {
     expect(sent).toHaveLength(1)
     await expect.poll(() => text(top().locator('[data-test=score]'))).toMatch(/分$/)
     await expect.poll(() => top().locator('.rate-ring').count()).toBe(1)
-    await road.page.waitForTimeout(900)
+    await untilStill(road.page)
     await road.shot('mock-report')
     // the run is gone: back leads to the paper list, which shows the report button now
     await road.page.goBack()
@@ -128,7 +128,7 @@ describe('a member sits a mock exam and practises a past paper', () => {
       await p.locator('[data-test=option]').first().click()
       if (i < 9) {
         await p.locator('[data-test=next]').click()
-        await road.page.waitForTimeout(180)
+        await untilStill(road.page)
       }
     }
     await top().locator('.paged-swiper__page[data-index="9"] [data-test=next]').click()
@@ -139,7 +139,7 @@ describe('a member sits a mock exam and practises a past paper', () => {
     const wrongCount = Number(await top().locator('[data-test=count]').nth(3).locator('b').textContent())
     expect(await top().locator('[data-test=count]').nth(1).locator('b').textContent()).toBe('0')
     await expect.poll(() => top().locator('[data-test=wrong-entry]').count()).toBe(wrongCount)
-    await road.page.waitForTimeout(900)
+    await untilStill(road.page)
     await road.shot('mock-report-wrong')
   })
 

@@ -3,7 +3,7 @@
 // "1.5x", a drag seek, full screen and back; hiding the page pauses, showing resumes.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import path from 'node:path'
-import { startRoad, SHOT_DIR, VISIBLE_PAGE, type Road } from './support'
+import { startRoad, SHOT_DIR, VISIBLE_PAGE, type Road, untilStill } from './support'
 
 const MEMBER = '13800000001'
 const POLL = { timeout: 15000 }
@@ -70,7 +70,7 @@ describe('native lesson page', () => {
     await skin.locator('[data-test="skin-full"]').tap()
     await expect.poll(() => visible(road).locator('.nv--full').count(), POLL).toBe(1)
     await page.setViewportSize({ width: 844, height: 390 })
-    await page.waitForTimeout(300)
+    await untilStill(page)
     await road.shot('native-lesson-landscape')
     await page.setViewportSize({ width: 390, height: 844 })
     await bars()

@@ -1,10 +1,9 @@
 // A member sits a timed paper in the browser: answers questions of each kind, is warned on
 // the browser's back, hands in, reads the grade and reviews the wrong answers.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import { startRoad, VISIBLE_PAGE, type Road } from './support'
+import { startRoad, VISIBLE_PAGE, type Road, untilStill } from './support'
 
 /** Lets sheets, dialogs and toasts finish their animations before a screenshot. */
-const SETTLE_MS = 500
 
 describe('a timed paper in the browser', () => {
   let road: Road
@@ -45,7 +44,7 @@ describe('a timed paper in the browser', () => {
     // single choice, right
     await option('A').click()
     await expect.poll(() => option('A').getAttribute('class')).toContain('active_true')
-    await page.waitForTimeout(SETTLE_MS)
+    await untilStill(page)
     await road.shot('paper-run')
     // single choice, wrong
     await nextQuestion('2/10')
@@ -54,25 +53,25 @@ describe('a timed paper in the browser', () => {
     await nextQuestion('3/10')
     for (const k of ['A', 'B', 'D']) await option(k).click()
     expect(await current().locator('.jt-question__option.active_true').count()).toBe(3)
-    await page.waitForTimeout(SETTLE_MS)
+    await untilStill(page)
     await road.shot('paper-run-multi')
     // judgement
     await nextQuestion('4/10')
     expect(await current().locator('.jt-question__kind').textContent()).toBe('判断题')
     await option('B').click()
-    await page.waitForTimeout(SETTLE_MS)
+    await untilStill(page)
     await road.shot('paper-run-judge')
     // fill-in: shown, nothing to choose
     await nextQuestion('5/10')
     expect(await current().locator('.jt-question__kind').textContent()).toBe('填空题')
-    await page.waitForTimeout(SETTLE_MS)
+    await untilStill(page)
     await road.shot('paper-run-fill')
 
     // the answer card: four answered, the fifth current
     await page.locator(`${VISIBLE_PAGE} .jt-question__pin`).click()
     await page.locator('.answer-card__cell[data-index="4"].is-current').waitFor()
     expect(await page.locator('.answer-card__cell.is-answered').count()).toBe(4)
-    await page.waitForTimeout(SETTLE_MS)
+    await untilStill(page)
     await road.shot('paper-answer-card')
     await page.locator('.answer-card__cell[data-index="2"]').click()
     await expect.poll(counter).toBe('3/10')
@@ -81,7 +80,7 @@ describe('a timed paper in the browser', () => {
     await page.goBack()
     const warning = page.locator('.host-modal:visible')
     await expect.poll(() => warning.textContent()).toContain('您尚未交卷，离开本页面将没有成绩哦')
-    await page.waitForTimeout(SETTLE_MS)
+    await untilStill(page)
     await road.shot('paper-back-warning')
     await warning.locator('.van-dialog__cancel').click()
     await expect.poll(() => page.locator('.host-modal:visible').count()).toBe(0)
@@ -92,7 +91,7 @@ describe('a timed paper in the browser', () => {
     await page.locator(`${VISIBLE_PAGE} .jt-question__submit`).click()
     const dialog = page.locator('.jt-question__submit-dialog')
     await expect.poll(() => dialog.textContent()).toContain('还有6道题未答，确认要交卷吗？')
-    await page.waitForTimeout(SETTLE_MS)
+    await untilStill(page)
     await road.shot('paper-hand-in')
     await dialog.locator('.van-dialog__confirm').click()
 
@@ -105,7 +104,7 @@ describe('a timed paper in the browser', () => {
     expect(text).toContain('试卷总分')
     expect(text).toContain('题目数量10')
     expect(await page.locator('.paper-toast').textContent()).toContain('积分+5')
-    await page.waitForTimeout(SETTLE_MS)
+    await untilStill(page)
     await road.shot('paper-grade')
     expect(await page.locator(`${VISIBLE_PAGE} .jt-question`).count()).toBe(0)
 
@@ -116,7 +115,7 @@ describe('a timed paper in the browser', () => {
     const review = page.locator(`${VISIBLE_PAGE} .jt-question__page`)
     expect(await review.locator('.jt-question__answer').textContent()).toContain('正确答案：')
     expect(await review.locator('.jt-question__option.active_true').count()).toBeGreaterThan(0)
-    await page.waitForTimeout(SETTLE_MS)
+    await untilStill(page)
     await road.shot('wrong-review')
     expect(decodeURIComponent(await page.evaluate(() => location.hash))).toMatch(/^#\/pages\/wrong\/index\?question_ids=[\d,]+$/)
   })
@@ -131,13 +130,13 @@ describe('a timed paper in the browser', () => {
     const modal = page.locator('.paper-page__pay')
     await expect.poll(() => modal.textContent(), { timeout: 10000 }).toContain('参加该试卷考试需要付费才能进行')
     expect(await modal.textContent()).toContain('会员价￥9.9')
-    await page.waitForTimeout(SETTLE_MS)
+    await untilStill(page)
     await road.shot('paper-pay')
     await modal.locator('.van-dialog__confirm').click()
     const sheetOk = page.locator('.sim-pay__succeed')
     await sheetOk.click({ timeout: 10000 })
     await expect.poll(() => page.locator('.paper-page__pay-result').textContent(), { timeout: 10000 }).toContain('支付成功，请开始考试吧~')
-    await page.waitForTimeout(SETTLE_MS)
+    await untilStill(page)
     await road.shot('paper-paid')
     await expect.poll(counter, { timeout: 10000 }).toBe('1/6')
   })
@@ -157,7 +156,7 @@ describe('a timed paper in the browser', () => {
     const failed = page.locator('.host-modal:visible')
     await expect.poll(() => failed.textContent(), { timeout: 10000 }).toContain('交卷失败')
     expect(await failed.textContent()).toContain('您的作答已保留')
-    await page.waitForTimeout(SETTLE_MS)
+    await untilStill(page)
     await road.shot('paper-hand-in-failed')
     await failed.locator('.van-dialog__confirm').click()
     expect(await page.locator(`${VISIBLE_PAGE} .grade-card`).count()).toBe(0)
@@ -178,7 +177,7 @@ describe('a timed paper in the browser', () => {
     await road.open('pages/wrong/index?question_ids=1')
     await expect.poll(() => page.locator(`${VISIBLE_PAGE} .empty-state`).textContent(), { timeout: 10000 }).toContain('暂无数据')
     expect(await page.locator(`${VISIBLE_PAGE} .jt-question`).count()).toBe(0)
-    await page.waitForTimeout(SETTLE_MS)
+    await untilStill(page)
     await road.shot('wrong-empty')
   })
 })

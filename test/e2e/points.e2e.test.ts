@@ -3,9 +3,8 @@
 // the new order, the points log with the spending, and the order page; then a second account
 // whose points do not reach. Screenshots of every page on the way.
 import { describe, it, expect, beforeEach, afterEach } from 'vitest'
-import { roadView, startRoad, type Road } from './support'
+import { roadView, startRoad, type Road, untilStill } from './support'
 
-const TRANSITION_MS = 400
 
 let road: Road
 beforeEach(async () => {
@@ -19,7 +18,7 @@ afterEach(async () => {
   await road?.close()
 })
 
-const { visible, settleAnimations, onPage } = roadView(() => road, TRANSITION_MS)
+const { visible, settleAnimations, onPage } = roadView(() => road)
 const sent = async (path: string) => (await road.control.requests()).filter((r: any) => r.path === path)
 const resultDialog = () => road.page.locator('.van-dialog:visible')
 
@@ -162,7 +161,7 @@ describe('points road', () => {
     await expect.poll(() => firstPage.count()).toBe(20)
     const onScreen = () => page.evaluate(() => document.elementFromPoint(195, 300)?.closest('[data-test="log-row"]')?.textContent ?? '')
     await expect.poll(onScreen).toContain('完成章节练习')
-    await page.waitForTimeout(200)
+    await untilStill(page)
     await road.shot('score-log-long-top')
   })
 })

@@ -3,7 +3,7 @@
 // fresh progress; a user without the membership is led to its centre; the bank tab's statistics
 // icon shows the rings and a row opens its unit list.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import { startRoad, VISIBLE_PAGE, type Road } from './support'
+import { startRoad, VISIBLE_PAGE, type Road, untilStill } from './support'
 import { swipe } from './swipe'
 
 const hash = (road: Road) => road.page.evaluate(() => decodeURIComponent(location.hash))
@@ -20,7 +20,7 @@ describe('signed out', () => {
     await road.open('pages/bank/classics')
     const tab = page.locator(VISIBLE_PAGE)
     await expect.poll(() => tab.locator('[data-test="tile"]').count()).toBe(6)
-    await page.waitForTimeout(300)
+    await untilStill(page)
     await road.shot('classics-signed-out')
     await tab.locator('[data-test="tile"]').first().click()
     await expect.poll(() => hash(road)).toBe('#/pages/user/login-reg')
@@ -68,7 +68,7 @@ describe('a member', () => {
     expect(await cards.locator('[data-test="collect"]').getAttribute('aria-pressed')).toBe('true')
     await cards.locator('[data-test="collect"]').dblclick()
     await expect.poll(() => cards.locator('[data-test="collect"]').getAttribute('aria-pressed')).toBe('false')
-    await page.waitForTimeout(200)
+    await untilStill(page)
     const log = await road.control.requests()
     expect(log.filter((r: any) => r.path === 'question/must_cancel_collect')).toHaveLength(1)
     await cards.locator('[data-test="collect"]').click()
@@ -95,8 +95,8 @@ describe('a member', () => {
     await expect.poll(() => hash(road)).toBe('#/pages/bank/overview?type=1')
     const stats = page.locator(VISIBLE_PAGE)
     await expect.poll(() => stats.locator('[data-test="mini-ring"]').count(), { timeout: 5000 }).toBe(14)
-    await page.waitForTimeout(900)
-    expect(await stats.locator('[data-test="main-ring"]').textContent()).toMatch(/^\d+%正确率$/)
+    await expect.poll(() => stats.locator('[data-test="main-ring"]').textContent()).toMatch(/^\d+%正确率$/)
+    await untilStill(page)
     expect(await stats.locator('[data-test="row"]').first().textContent()).toContain('已作答492题,共')
     await road.shot('stats-overview')
     await stats.locator('[data-test="row"]').first().click()
@@ -109,7 +109,7 @@ describe('a member', () => {
     ]) {
       await road.open(route)
       await expect.poll(() => page.locator(VISIBLE_PAGE).locator('[data-test="mini-ring"]').count(), { timeout: 5000 }).toBeGreaterThan(3)
-      await page.waitForTimeout(900)
+      await untilStill(page)
       await road.shot(name)
     }
   })
@@ -155,7 +155,7 @@ describe('a user without the membership', () => {
     await expect.poll(() => tab.locator('[data-test="tile"]').count()).toBe(6)
     await tab.locator('[data-test="tile"]').first().click()
     await expect.poll(() => page.locator('.vip-notice__content').textContent()).toBe('执考必背需开通会员')
-    await page.waitForTimeout(500) // the notice fades in
+    await untilStill(page) // the notice fades in
     await road.shot('classics-notice')
     await page.locator('.vip-notice__btn', { hasText: '开通会员' }).click()
     await expect.poll(() => hash(road)).toBe('#/pages/user/member-center?product=recite')

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { startRoad, VISIBLE_PAGE, type Road } from './support'
+import { startRoad, VISIBLE_PAGE, type Road, untilStill } from './support'
 
 const text = async (loc: Locator) => ((await loc.textContent()) ?? '').trim()
 
@@ -66,7 +66,7 @@ describe('record lists, study plan, error report and chapter reports', () => {
   it('the study plan: tiles and a reset', async () => {
     await road.open('pagesA/item/schedule')
     await expect.poll(() => text(top().locator('[data-test=plan-record]'))).toBe('492/5152')
-    await road.page.waitForTimeout(700) // the gauge's fill
+    await untilStill(road.page) // the gauge's fill
     await road.shot('schedule')
     await top().locator('[data-test=plan-reset]').click()
     await road.page.locator('.van-dialog__confirm:visible').click()
@@ -113,7 +113,7 @@ describe('record lists, study plan, error report and chapter reports', () => {
   it('the picture report, its review pages and "重做本章"', async () => {
     await road.open('pagesA/item/pictureReport')
     await expect.poll(() => text(top().locator('[data-test=report-figure]'))).toBe('60%')
-    await road.page.waitForTimeout(900)
+    await untilStill(road.page)
     await road.shot('pictureReport')
     const entry = (i: number) => top().locator('[data-test=report-entry]').nth(i)
 

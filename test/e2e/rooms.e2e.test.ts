@@ -2,9 +2,7 @@
 // for the password room, sits its exam on the paper run and finds the attempt among the room
 // grades.
 import { describe, it, expect } from 'vitest'
-import { roadForBlock, switchAccount } from './support'
-
-const SETTLE_MS = 500
+import { roadForBlock, switchAccount, untilStill } from './support'
 
 describe('papers and exam rooms in the browser', () => {
   const { road, visible, go, requestsTo } = roadForBlock()
@@ -21,7 +19,7 @@ describe('papers and exam rooms in the browser', () => {
     await visible('.van-cascader__option').filter({ hasText: /^兽医全科$/ }).click()
     await visible('.van-cascader__option').filter({ hasText: /^预防科目$/ }).click()
     await expect.poll(() => visible('[data-test="chosen"]').textContent()).toBe('已选择：预防科目')
-    await page.waitForTimeout(SETTLE_MS)
+    await untilStill(page)
     await road().shot('my-cate')
     await visible('[data-test="save"]').click()
     const dialog = page.locator('.host-modal:visible')
@@ -34,26 +32,26 @@ describe('papers and exam rooms in the browser', () => {
     expect((await requestsTo('api/paper/index'))[0].body).toMatchObject({ page: 1, cate_id: 311 })
     expect(await visible('.van-dropdown-menu__title').first().textContent()).toBe('预防科目')
     expect(await visible('.jt-tabbar').count()).toBe(1)
-    await page.waitForTimeout(SETTLE_MS)
+    await untilStill(page)
     await road().shot('paper-list-filtered')
 
     // the category menu back to all papers: page 1 again, then page 2 at the bottom
     await visible('.van-dropdown-menu__item').first().click()
     await expect.poll(() => visible('[data-test="filter-reset"]').isVisible()).toBe(true)
-    await page.waitForTimeout(SETTLE_MS)
+    await untilStill(page)
     await road().shot('paper-list-dropdown')
     await visible('[data-test="filter-reset"]').click()
     await expect.poll(() => visible('[data-test="paper"]').count()).toBe(10)
     expect((await requestsTo('api/paper/index')).at(-1).body).toMatchObject({ page: 1, cate_id: 0 })
-    await page.waitForTimeout(SETTLE_MS)
+    await untilStill(page)
     await page.mouse.move(195, 500)
     await page.mouse.wheel(0, 3000)
-    await page.waitForTimeout(SETTLE_MS)
+    await untilStill(page)
     await road().shot('paper-list-bottom')
     await expect.poll(() => visible('[data-test="paper"]').count(), { timeout: 10000 }).toBe(11)
     await expect.poll(() => visible('[data-test="load-mark"]').textContent()).toBe('没有更多了')
     expect((await requestsTo('api/paper/index')).map((r: any) => r.body.page)).toEqual([1, 1, 2])
-    await page.waitForTimeout(SETTLE_MS)
+    await untilStill(page)
     await road().shot('paper-list-page-2')
   })
 
@@ -61,11 +59,11 @@ describe('papers and exam rooms in the browser', () => {
     const { page } = road()
     await go('pages/room/index')
     await expect.poll(() => visible('[data-test="room"]').count(), { timeout: 10000 }).toBe(5)
-    await page.waitForTimeout(SETTLE_MS)
+    await untilStill(page)
     await road().shot('room-list')
     await visible('[data-test="room"]').filter({ hasText: '执业兽医密码考场' }).click()
     await expect.poll(() => visible('[data-test="signup"]').textContent()).toContain('立即报名')
-    await page.waitForTimeout(SETTLE_MS)
+    await untilStill(page)
     await road().shot('room-detail')
 
     await visible('[data-test="signup"]').click()
@@ -74,7 +72,7 @@ describe('papers and exam rooms in the browser', () => {
     await visible('[data-test="submit-signup"]').click()
     await expect.poll(() => page.locator('.host-toast:visible').textContent()).toContain('请输入考场密码')
     await visible('[data-test="password"]').fill('kv2026')
-    await page.waitForTimeout(SETTLE_MS)
+    await untilStill(page)
     await road().shot('room-signup')
     await visible('[data-test="submit-signup"]').dblclick()
     await expect.poll(() => visible('[data-test="start"]').textContent(), { timeout: 10000 }).toContain('开始考试')
@@ -101,7 +99,7 @@ describe('papers and exam rooms in the browser', () => {
     expect(await card.locator('.list-card__tag').textContent()).toBe('2026年执业兽医资格考试模拟卷（一）')
     await card.click()
     await expect.poll(() => visible('.van-action-sheet__item').allTextContents()).toEqual(['查看错题', '查看排行榜'])
-    await page.waitForTimeout(SETTLE_MS)
+    await untilStill(page)
     await road().shot('room-grade-sheet')
     await visible('.van-action-sheet__cancel').click()
 
@@ -110,13 +108,13 @@ describe('papers and exam rooms in the browser', () => {
     await road().shot('room-detail-signed-up')
     await visible('[data-test="exam-log"]').click()
     await expect.poll(() => visible('.room__modal').filter({ hasText: '考试情况' }).isVisible()).toBe(true)
-    await page.waitForTimeout(SETTLE_MS)
+    await untilStill(page)
     await road().shot('room-detail-attempt')
     await visible('.room__modal').filter({ hasText: '考试情况' }).getByRole('button', { name: '关闭' }).last().click()
 
     await go('pages/room/signup-index')
     await expect.poll(() => visible('[data-test="signup"]').count(), { timeout: 10000 }).toBe(2)
-    await page.waitForTimeout(SETTLE_MS)
+    await untilStill(page)
     await road().shot('signup-index')
     await go('pages/paper/log')
     await expect.poll(() => visible('[data-test="log"]').count(), { timeout: 10000 }).toBe(1)

@@ -3,7 +3,7 @@
 // "null", and they still turn the screen; the diagnostics page's direct request reaches the
 // service itself.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import { recordWebm, serveOwnBuild, setLessonFile, startRoad, uploadWebm, VISIBLE_PAGE, type OwnBuild, type Road } from './support'
+import { recordWebm, serveOwnBuild, setLessonFile, startRoad, uploadWebm, VISIBLE_PAGE, type OwnBuild, type Road, untilStill } from './support'
 
 const MEMBER = '13800000001'
 const POLL = { timeout: 15000 }
@@ -64,7 +64,7 @@ describe('a same-origin deployment', () => {
 
     // a message of the same shape from the app's own page is no message of the frame
     await page.evaluate(() => window.postMessage({ type: 'fullscreen', isFullscreen: true }, '*'))
-    await page.waitForTimeout(200)
+    await untilStill(page)
     expect(await page.evaluate(() => (window as any).__locks)).toEqual(['landscape-primary', 'portrait-primary'])
     await road.shot('same-origin-player')
   })

@@ -151,11 +151,47 @@ export async function startRoad(opts: { userAgent?: string } = {}): Promise<Road
   }
 }
 
+/**
+ * Waits until the screen is at rest: a few frames in a row in which nothing on it changed and
+ * no transition or animation ran (endless ones, a spinner's, do not count). A change just made
+ * starts its transitions within those frames, and a fill that a page steps by its own timer
+ * changes the screen on every step. What a road shoots or taps next is what stays on screen.
+ */
+export async function untilStill(page: Page): Promise<void> {
+  await page.evaluate(
+    ({ quietFrames, maxFrames }) =>
+      new Promise<void>((resolve, reject) => {
+        let changed = true
+        const seen = new MutationObserver(() => {
+          changed = true
+        })
+        seen.observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
+        const moving = () =>
+          document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().activeDuration !== Infinity)
+        let quiet = 0
+        let frames = 0
+        const frame = () => {
+          quiet = changed || moving() ? 0 : quiet + 1
+          changed = false
+          if (quiet >= quietFrames || ++frames >= maxFrames) {
+            seen.disconnect()
+            if (quiet >= quietFrames) resolve()
+            else reject(new Error(`the screen was still changing after ${maxFrames} frames`))
+            return
+          }
+          requestAnimationFrame(frame)
+        }
+        requestAnimationFrame(frame)
+      }),
+    { quietFrames: 3, maxFrames: 1800 },
+  )
+}
+
 /** The visible page's root element selector. */
 export const VISIBLE_PAGE = '.host-page:not([style*="display: none"])'
 
 /** What a road reads of the app and how it answers a dialog, for the road `get()` gives. */
-export function roadView(get: () => Road, transitionMs = 400) {
+export function roadView(get: () => Road) {
   const page = () => get().page
   const hash = () => page().evaluate(() => decodeURIComponent(location.hash))
   return {
@@ -169,7 +205,7 @@ export function roadView(get: () => Road, transitionMs = 400) {
       }, route),
     /** The requests the sample service took for "family/path" ("api/paper/index"), in order. */
     requestsTo: async (key: string): Promise<any[]> => (await get().control.requests()).filter((r: any) => `${r.family}/${r.path}` === key),
-    settleAnimations: () => page().waitForTimeout(transitionMs),
+    settleAnimations: () => untilStill(page()),
     /** A value in the app's storage (null when the key is absent). */
     stored: (key: string) =>
       page().evaluate((k) => {
@@ -267,15 +303,12 @@ export async function signInByPassword(road: Road, account: string, password = '
   await sendPasswordForm(road, account, password)
 }
 
-/** How long a screen is given to settle before it is shot. */
-export const SCREEN_SETTLE_MS = 800
-
 /** A fixture member opens a screen: it shows the text and is shot once it has settled. */
 export async function memberScreen(road: Road, route: string, text: string, shot: string, mobile = '13800000001'): Promise<void> {
   await road.signIn(mobile)
   await road.open(route)
   await roadView(() => road).onPage(route, text)
-  await road.page.waitForTimeout(SCREEN_SETTLE_MS)
+  await untilStill(road.page)
   await road.shot(shot)
 }
 

@@ -1,5 +1,6 @@
 // Touch gestures for the browser roads.
 import type { Page } from 'playwright-core'
+import { untilStill } from './support'
 
 /** A horizontal swipe on the pager by real touch events. */
 export async function swipe(page: Page, fromX: number, toX: number, y = 420) {
@@ -11,6 +12,6 @@ export async function swipe(page: Page, fromX: number, toX: number, y = 420) {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
-  await page.waitForTimeout(250)
+  await untilStill(page)
 }
 

@@ -1,9 +1,8 @@
 // A member trains on the saved question category (answering, then reading), and finds the
 // ranking of an exam room among the room grades.
 import { describe, it, expect } from 'vitest'
-import { roadForBlock } from './support'
+import { roadForBlock, untilStill } from './support'
 
-const SETTLE_MS = 500
 const ANATOMY = { value: 111, result: [{ text: '兽医全科类', value: 1, index: 0 }, { text: '基础科目', value: 11, index: 0 }, { text: '动物解剖学', value: 111, index: 0 }] }
 
 describe('training and rankings in the browser', () => {
@@ -23,7 +22,7 @@ describe('training and rankings in the browser', () => {
     await go('pages/train/index?page=train')
     const start = visible('[data-test="start"]')
     await expect.poll(() => start.textContent(), { timeout: 10000 }).toBe('开始练习（250题）')
-    await page.waitForTimeout(SETTLE_MS)
+    await untilStill(page)
     await road().shot('train-entry')
     await start.dblclick()
     await expect.poll(hash, { timeout: 10000 }).toBe('#/pages/train/train?cateId=111&cateName=动物解剖学&mode=normal')
@@ -33,11 +32,11 @@ describe('training and rankings in the browser', () => {
     // a right choice, then a wrong one
     await visible('.jt-question__page .jt-question__option[data-key="A"]').click()
     await expect.poll(() => visible('.jt-question__page .jt-question__mark--check').count()).toBe(1)
-    await page.waitForTimeout(SETTLE_MS)
+    await untilStill(page)
     await road().shot('train-right')
     await visible('.jt-question__btn--next').click()
     await expect.poll(() => visible('.jt-question__counter').textContent()).toBe('2/250')
-    await page.waitForTimeout(SETTLE_MS)
+    await untilStill(page)
     await visible('.jt-question__page .jt-question__option[data-key="A"]').click()
     await expect.poll(() => visible('.jt-question__page .jt-question__mark--cross').count()).toBe(1)
     expect(await visible('.jt-question__page .jt-question__answer').textContent()).toContain('正确答案：B')
@@ -53,7 +52,7 @@ describe('training and rankings in the browser', () => {
     await expect.poll(() => result.textContent()).toContain('练习结果')
     expect(await result.textContent()).toContain('正确题数：1题')
     expect(await result.textContent()).toContain('错误题数：1题')
-    await page.waitForTimeout(SETTLE_MS)
+    await untilStill(page)
     await road().shot('train-result')
     await result.locator('.van-dialog__confirm').click()
     await expect.poll(hash, { timeout: 10000 }).toBe('#/pages/train/index?page=train')
@@ -64,7 +63,7 @@ describe('training and rankings in the browser', () => {
     await expect.poll(hash, { timeout: 10000 }).toContain('#/pages/train/look?cateId=111')
     await expect.poll(() => visible('.jt-question__answer').textContent(), { timeout: 10000 }).toContain('正确答案：A')
     expect((await requestsTo('exam/question/train'))[0].body).toMatchObject({ page: 1, page_count: 100, cate_id: '111', mode: 'normal' })
-    await page.waitForTimeout(SETTLE_MS)
+    await untilStill(page)
     await road().shot('train-look')
   })
 
@@ -89,12 +88,12 @@ describe('training and rankings in the browser', () => {
     expect(await visible('.rank-stat').textContent()).toContain('统计')
     expect(await visible('[data-test="count"]').textContent()).toBe('3人')
     expect(await visible('.empty-state').textContent()).toContain('暂无数据')
-    await page.waitForTimeout(SETTLE_MS)
+    await untilStill(page)
     await road().shot('room-rank')
 
     await go('pages/paper/rank?paper_id=301')
     await expect.poll(() => visible('[data-place="1"] [data-test="name"]').textContent(), { timeout: 10000 }).toBe('暂无')
-    await page.waitForTimeout(SETTLE_MS)
+    await untilStill(page)
     await road().shot('paper-rank')
   })
 })
