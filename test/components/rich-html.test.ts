@@ -71,6 +71,16 @@ describe('rich-html sanitiser', () => {
     check(rendered(html))
   })
 
+  it.each<[string, string, boolean, string]>([
+    ['no alt', '<p>血液涂片见下图</p><img src="uploads/smear.png">', false, '图片'],
+    ['no alt, fitted', '<img style="width:300px" src="uploads/xray.png">', true, '图片'],
+    ['an empty alt', '<img src="uploads/x.png" alt="">', false, '图片'],
+    ['a blank alt', '<img src="uploads/x.png" alt="  ">', true, '图片'],
+    ['a given alt', '<img src="uploads/x.png" alt="犬血液涂片">', true, '犬血液涂片'],
+  ])('a picture with %s is read out by a name', (_what, html, fit, alt) => {
+    expect(rendered(html, fit).querySelector('img')!.getAttribute('alt')).toBe(alt)
+  })
+
   it('fits pictures first and keeps the fitting style', () => {
     const img = rendered('<img src="uploads/x.png" width="900" style="width:900px">', true).querySelector('img')!
     expect(img.getAttribute('src')).toBe(host + 'uploads/x.png')

@@ -246,6 +246,20 @@ describe('axe-core on every page, as the signed-in member', () => {
     expect(report(found)).toBe('')
   })
 
+  it('pictures in a question\'s title and explanation are named', async () => {
+    // the favourites page of a question that always holds pictures: its title's smear and its
+    // explanation's life cycle, both in the service's text without a name of their own
+    await road.open('pagesA/item/collectDetail?question_id=110003&type=0')
+    await settle(road)
+    const pictures = road.page.locator(`${VISIBLE_PAGE} .rich-html img`)
+    expect(await pictures.count()).toBeGreaterThanOrEqual(2)
+    // a picture here carries the question: a name that hides it (an empty one) is no name
+    expect(await pictures.evaluateAll((els) => els.filter((e) => !e.getAttribute('alt')?.trim()).length)).toBe(0)
+    const found = await audit(road, [BAR])
+    if (found.length) await road.shot('axe-rich-pictures')
+    expect(report(found)).toBe('')
+  })
+
   it.each(SHEETS)('%s is named, holds the focus and has no serious or critical finding', async (_name, route, taps, allowed) => {
     const { page } = road
     await road.open(route)

@@ -21,6 +21,9 @@ const MEDIA_TAGS: Record<string, RegExp> = {
   SOURCE: /^https?:/i,
   TRACK: /^https?:/i,
 }
+/** The name a service picture without its own text alternative is read out by: a picture in a
+ *  question or an explanation carries content, so it is never hidden from a screen reader. */
+export const PICTURE_ALT = '图片'
 const WEB_LINK = /^https?:\/\//i
 const PLAIN_LINK = /^(tel|mailto):/i
 const HAS_SCHEME = /^[a-z][a-z\d+.-]*:/i
@@ -117,6 +120,7 @@ function hook() {
         else node.removeAttribute(attr)
       }
     }
+    if (node.tagName === 'IMG' && !(node.getAttribute('alt') || '').trim()) node.setAttribute('alt', PICTURE_ALT)
     if (node.hasAttribute('style')) {
       const style = containedStyle(node.getAttribute('style') || '')
       if (style) node.setAttribute('style', style)
