@@ -29,6 +29,9 @@ export interface NoteSending {
   failed?(): void
 }
 
+/** The send that set each draft's `noteSending`: only that send clears it. */
+const sendingNow = new WeakMap<NoteDraft, object>()
+
 /** "提交": sends the pop-up's text by the page's rules. */
 export function submitNote(draft: NoteDraft, toast: NoteToast, how: NoteSending): Promise<void> {
   if (draft.noteSending) return Promise.resolve()
@@ -39,6 +42,8 @@ export function submitNote(draft: NoteDraft, toast: NoteToast, how: NoteSending)
   }
   const sent = how.send(content)
   if (!sent) return Promise.resolve()
+  const mine = {}
+  sendingNow.set(draft, mine)
   draft.noteSending = true
   return sent
     .then((reply) => {
@@ -54,6 +59,8 @@ export function submitNote(draft: NoteDraft, toast: NoteToast, how: NoteSending)
       () => how.failed?.(),
     )
     .finally(() => {
+      if (sendingNow.get(draft) !== mine) return
+      sendingNow.delete(draft)
       draft.noteSending = false
     })
 }

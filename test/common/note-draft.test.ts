@@ -61,6 +61,28 @@ describe('a note under a question', () => {
     expect(h.draft.noteSending).toBe(false)
   })
 
+  it('a send that settles late leaves the flag of the send after it alone', async () => {
+    // a page that lets the next note go before its own clean-up has finished
+    let cleanUp: () => void = () => undefined
+    const h = harness('第一条', {
+      saved: () => {
+        h.draft.noteSending = false
+        return new Promise<void>((r) => (cleanUp = r))
+      },
+    })
+    const first = h.submit()
+    h.answer({ code: 1 })
+    await Promise.resolve()
+    await Promise.resolve()
+    h.draft.noteText = '第二条'
+    void h.submit()
+    cleanUp()
+    await first
+    expect(h.draft.noteSending).toBe(true)
+    await h.submit()
+    expect(h.sent).toEqual(['第一条', '第二条'])
+  })
+
   it.each([
     ['its text', { code: 0, msg: '内容过长' }, '内容过长'],
     ['the words of the membership gate', { code: 0, msg: VIP_REQUIRED_MSG }, '请开通会员后重新进入'],

@@ -191,6 +191,47 @@ describe('a detail page against the sample service', () => {
     expect(requestsTo('exam/question/note')).toHaveLength(1)
   })
 
+  it('a note written while the last one\'s record is read again waits for it and is sent once, however often "提交" is tapped', async () => {
+    signIn('13800000001')
+    app = await mountApp()
+    await app.open(`/pagesA/item/noteDetail?question_id=${QID}&type=0`)
+    const el = app.pageEl()
+    const write = async (text: string) => {
+      ;(el.querySelector('[data-test=note-open]') as HTMLElement).click()
+      await app!.settle()
+      const box = el.querySelector('[data-test=note-box]') as HTMLTextAreaElement
+      box.value = text
+      box.dispatchEvent(new Event('input'))
+    }
+    const submit = () => (el.querySelector('[data-test=note-submit]') as HTMLElement | null)?.click()
+    const reads = requestsTo('exam/question/answer_question').length
+
+    // the first note is saved; the read that follows it is held
+    const reread = holdReply('exam/question/answer_question')
+    await write('第一条')
+    submit()
+    await vi.waitFor(() => expect(requestsTo('exam/question/answer_question')).toHaveLength(reads + 1))
+    // a second note, its reply held too, then the first note's read comes back
+    await write('第二条')
+    const second = holdReply('exam/question/note')
+    submit()
+    submit()
+    await app.settle()
+    // it waits for that read: the notes shown afterwards are never an older list
+    expect(requestsTo('exam/question/note')).toHaveLength(1)
+    expect(el.querySelector('[data-test=note-submit]')!.getAttribute('aria-disabled')).toBe('true')
+    reread()
+    await app.settle()
+    submit()
+    await app.settle()
+    second()
+    await vi.waitFor(() => expect(el.querySelector('[data-test=note-popup]')).toBeNull())
+    await app.settle()
+    expect(requestsTo('exam/question/note').map((r: any) => r.body.content)).toEqual(['第一条', '第二条'])
+    const shown = [...el.querySelectorAll('[data-test=note]')].map((n) => n.textContent!)
+    expect(shown.filter((t) => t.includes('第二条'))).toHaveLength(1)
+  })
+
   it('without a membership shows no question and no figures; the labels and the footer stay', async () => {
     signIn('13800000002')
     app = await mountApp()

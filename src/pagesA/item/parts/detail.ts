@@ -277,8 +277,7 @@ export class DetailSession {
         return calls.notePath ? this.deps.post(calls.notePath, body) : this.deps.call(calls.note, body)
       },
       saved: () => {
-        // this page takes the next note while its record is read again
-        s.noteSending = false
+        // the next note waits for this one's record read again, so the notes it shows are its own
         closeSavedNote(s, toast)
         return this.getAnswer()
       },
