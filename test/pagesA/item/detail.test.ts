@@ -20,6 +20,16 @@ function stripTime(b: any) {
   return rest
 }
 
+/** Opens the note pop-up of the page on top and types the text into it. */
+async function writeNote(on: MountedApp, text: string): Promise<void> {
+  const el = on.pageEl()
+  ;(el.querySelector('[data-test=note-open]') as HTMLElement).click()
+  await on.settle()
+  const box = el.querySelector('[data-test=note-box]') as HTMLTextAreaElement
+  box.value = text
+  box.dispatchEvent(new Event('input'))
+}
+
 describe('the family table of the detail pages', () => {
   const read = {
     0: 'question/answer_question',
@@ -160,13 +170,7 @@ describe('a detail page against the sample service', () => {
     app = await mountApp()
     await app.open(`/pagesA/item/noteDetail?question_id=${QID}&type=0`)
     const el = app.pageEl()
-    const write = async (text: string) => {
-      ;(el.querySelector('[data-test=note-open]') as HTMLElement).click()
-      await app!.settle()
-      const box = el.querySelector('[data-test=note-box]') as HTMLTextAreaElement
-      box.value = text
-      box.dispatchEvent(new Event('input'))
-    }
+    const write = (text: string) => writeNote(app!, text)
     await write('只存一次')
     const saved = holdReply('exam/question/note')
     const submit = el.querySelector('[data-test=note-submit]') as HTMLElement
@@ -196,13 +200,7 @@ describe('a detail page against the sample service', () => {
     app = await mountApp()
     await app.open(`/pagesA/item/noteDetail?question_id=${QID}&type=0`)
     const el = app.pageEl()
-    const write = async (text: string) => {
-      ;(el.querySelector('[data-test=note-open]') as HTMLElement).click()
-      await app!.settle()
-      const box = el.querySelector('[data-test=note-box]') as HTMLTextAreaElement
-      box.value = text
-      box.dispatchEvent(new Event('input'))
-    }
+    const write = (text: string) => writeNote(app!, text)
     const submit = () => (el.querySelector('[data-test=note-submit]') as HTMLElement | null)?.click()
     const reads = requestsTo('exam/question/answer_question').length
 
