@@ -120,16 +120,25 @@ export function nextTask(): Promise<void> {
   return new Promise((resolve) => {
     const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler
     if (scheduler && typeof scheduler.postTask === 'function') {
-      void scheduler.postTask(resolve, { priority: 'user-blocking' })
-    } else if (typeof MessageChannel === 'function') {
-      const ch = new MessageChannel()
-      ch.port1.onmessage = () => {
-        ch.port1.close()
-        resolve()
+      // a scheduler that refuses the task (throws, or rejects it) leaves the turn to a plain task
+      try {
+        scheduler.postTask(resolve, { priority: 'user-blocking' }).catch(() => plainTask(resolve))
+      } catch {
+        plainTask(resolve)
       }
-      ch.port2.postMessage(0)
-    } else setTimeout(resolve, 0)
+    } else plainTask(resolve)
   })
+}
+
+function plainTask(run: () => void): void {
+  if (typeof MessageChannel === 'function') {
+    const ch = new MessageChannel()
+    ch.port1.onmessage = () => {
+      ch.port1.close()
+      run()
+    }
+    ch.port2.postMessage(0)
+  } else setTimeout(run, 0)
 }
 
 let turn: Promise<void> = Promise.resolve()

@@ -5,7 +5,7 @@ import { mount } from '@vue/test-utils'
 import { feedbackState } from '@/host'
 import VipNotice from '@/components/vip-notice/vip-notice.vue'
 import FallbackImage from '@/components/fallback-image/fallback-image.vue'
-import Carousel from '@/components/carousel/carousel.vue'
+import Carousel, { CAROUSEL_FIRST_WAIT_MS } from '@/components/carousel/carousel.vue'
 import ProgressBar from '@/components/progress-bar/progress-bar.vue'
 import TabStrip from '@/components/tab-strip/tab-strip.vue'
 import { percentOf } from '@/components/progress-bar/percent'
@@ -57,7 +57,7 @@ describe('carousel', () => {
       w = mount(Carousel, { props: { list: [{ image: '/a.png' }, { image: '/b.png' }, '/c.png'] } })
       // the first slide alone, loaded first; the turning carousel waits for it
       expect(w.findAll('img').map((i) => [i.attributes('src'), i.attributes('fetchpriority')])).toEqual([['/a.png', 'high']])
-      await vi.advanceTimersByTimeAsync(5000)
+      await vi.advanceTimersByTimeAsync(CAROUSEL_FIRST_WAIT_MS - 100)
       expect(w.findComponent({ name: 'van-swipe' }).exists()).toBe(false)
     } finally {
       vi.useRealTimers()
@@ -67,6 +67,18 @@ describe('carousel', () => {
     const swipe = w.findComponent({ name: 'van-swipe' })
     expect(swipe.props()).toMatchObject({ autoplay: 3000, duration: 1000, loop: true, showIndicators: true })
     expect(w.findAll('img').map((i) => i.attributes('src'))).toEqual(['/a.png', '/b.png', '/c.png'])
+  })
+
+  it('turns also when the first picture never comes in (a stalled download)', async () => {
+    vi.useFakeTimers()
+    let w: ReturnType<typeof mount>
+    try {
+      w = mount(Carousel, { props: { list: ['/a.png', '/b.png'] } })
+      await vi.advanceTimersByTimeAsync(CAROUSEL_FIRST_WAIT_MS + 1000)
+    } finally {
+      vi.useRealTimers()
+    }
+    await vi.waitFor(() => expect(w.findAll('img').map((i) => i.attributes('src'))).toEqual(['/a.png', '/b.png']))
   })
 
   it('turns also when the first picture fails to load', async () => {

@@ -125,4 +125,20 @@ describe('drawInTurn', () => {
       vi.unstubAllGlobals()
     }
   })
+
+  it.each([
+    ['throws', () => { throw new TypeError('unknown priority') }],
+    ['rejects the task', () => Promise.reject(new Error('aborted'))],
+    ['answers with no promise', () => undefined],
+  ])('a scheduler that %s still lets the turn and the turns after it run', async (_, postTask) => {
+    vi.stubGlobal('scheduler', { postTask })
+    try {
+      const log: string[] = []
+      await Promise.all([drawInTurn(() => log.push('a')), drawInTurn(() => log.push('b'))])
+      expect(log).toEqual(['a', 'b'])
+      expect(pendingRequests()).toBe(0)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
 })
