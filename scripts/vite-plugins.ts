@@ -1,5 +1,6 @@
-// Build plugins of the app: the control kit's icon font as a file of its own, and the entry
-// page's chunks and the service's connection started from index.html.
+// Build plugins of the app: the control kit's icon font as a file of its own, its loading
+// spinner's icon made afresh for each spinner, and the entry page's chunks and the service's
+// connection started from index.html.
 import path from 'node:path'
 import type { IndexHtmlTransformContext, Plugin, ResolvedConfig } from 'vite'
 
@@ -27,6 +28,34 @@ export function iconFontFile(): Plugin {
       const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(font[1], 'base64') })
       const own = `@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:swap;src:url(__VITE_ASSET__${ref}__) format("woff2")}`
       return { code: code.replace(face[0], own), map: null }
+    },
+  }
+}
+
+const LOADING_JS = /[\\/]vant[\\/]es[\\/]loading[\\/]Loading\.mjs$/
+/** The kit's loading module: its two icons made once, at module level, and the line that picks one. */
+const LOADING_ICONS = ['const SpinIcon = ', 'const CircularIcon = ', 'const DefaultIcon = props.type === "spinner" ? SpinIcon : CircularIcon;']
+
+/**
+ * The control kit's spinner draws one icon node made once for the whole app. The renderer
+ * writes the elements it mounts into that shared node (the first spinner's element) and into
+ * its shared child list (the latest spinner's circle), so a spinner that has gone away stays
+ * reachable, and with it the detached tree it stood in: a whole page, when the page was closed
+ * while it was still loading. Made afresh per spinner, the icon goes with its spinner. The
+ * module is matched by its text; a kit whose loading module no longer reads so fails the build.
+ */
+export function freshLoadingIcon(): Plugin {
+  return {
+    name: 'kelvane:fresh-loading-icon',
+    transform(code, id) {
+      if (!LOADING_JS.test(id.split('?')[0])) return null
+      const missing = LOADING_ICONS.filter((line) => !code.includes(line))
+      if (missing.length) this.error(`the loading module of the control kit has changed: ${missing.join(' | ')}`)
+      const out = code
+        .replace(LOADING_ICONS[0], 'const SpinIcon = () => ')
+        .replace(LOADING_ICONS[1], 'const CircularIcon = () => ')
+        .replace(LOADING_ICONS[2], 'const DefaultIcon = props.type === "spinner" ? SpinIcon() : CircularIcon();')
+      return { code: out, map: null }
     },
   }
 }
