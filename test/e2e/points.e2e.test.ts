@@ -164,4 +164,26 @@ describe('points road', () => {
     await untilStill(page)
     await road.shot('score-log-long-top')
   })
+
+  it.each([
+    ['pages/score/score-log', 'api/score/logs'],
+    ['pages/score/good-list', 'exam/score/goods'],
+    ['pages/score/order-list', 'api/score/orders'],
+  ])('%s: while its first rows load, the loading mark is on screen', async (route, reply) => {
+    await road.signIn('13800000001')
+    await road.open('pages/index/index')
+    await onPage('pages/index/index', 'Kelvane')
+    // the reply comes long after the test has looked
+    await road.control.fault(reply, { delayMs: 20000, times: 1 })
+    await road.open(route)
+    // the first load's mark, before any row
+    const mark = visible().locator('[data-test=load-mark].load-mark--first')
+    await expect.poll(() => mark.count()).toBe(1)
+    // what a finger or eye finds at the mark's centre is the mark itself, not the page behind
+    const onTop = await mark.evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      return r.height > 0 && el.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2))
+    })
+    expect(onTop).toBe(true)
+  })
 })
