@@ -184,6 +184,23 @@ export function pageMounted(entry: PageEntry, vm: ComponentPublicInstance): void
   nextTick(() => callHook(entry, 'onReady'))
 }
 
+type OpeningListener = (route: string, options: Record<string, string>) => void
+let openingListener: OpeningListener | null = null
+
+/** Sets what is told of each page opened whose code is still to load, with its query, once that
+ *  load has started (the app sends the page's first requests ahead from it). */
+export function onPageOpening(listener: OpeningListener | null): void {
+  openingListener = listener
+}
+
+function opening(route: string, options: Record<string, string>) {
+  try {
+    openingListener?.(route, { ...options })
+  } catch (e) {
+    console.error('[host] opening of', route, 'failed:', describeFailure(e))
+  }
+}
+
 function makeEntry(route: string, query: string, options: Record<string, string>): PageEntry {
   const def = findPage(route)!
   const loader = table!.loaders[route]
@@ -204,7 +221,9 @@ function makeEntry(route: string, query: string, options: Record<string, string>
   const ready = table!.ready?.[route]
   if (ready) entry.component = markRaw(ready)
   else if (loader) {
-    loader().then(
+    const loading = loader()
+    opening(route, options)
+    loading.then(
       (m: any) => {
         entry.component = markRaw(m?.default ?? m)
       },
