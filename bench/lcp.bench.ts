@@ -29,21 +29,43 @@ interface Run {
   tbt: number
   cls: number
   element: string
+  /** What the page fetched before its largest paint, as the run observed it (unthrottled). */
+  before: string
 }
+
+/** One line per request started before the observed largest paint: its start and end (ms from
+ *  the navigation), transfer size, priority and a short name; Lighthouse's simulation lays the
+ *  same requests out on its slow network, so these are what the simulated paint waits on. */
+function requestsBefore(audits: Record<string, any>): string {
+  const observedLcp = audits.metrics?.details?.items?.[0]?.observedLargestContentfulPaint ?? Infinity
+  const items: any[] = audits['network-requests']?.details?.items ?? []
+  const t0 = Math.min(...items.map((r) => r.networkRequestTime ?? Infinity))
+  const short = (url: string) => url.replace(/^https?:\/\/[^/]+\//, '/').replace(/\?.*$/, '')
+  return items
+    .filter((r) => r.networkRequestTime - t0 < observedLcp)
+    .map((r) => `${short(r.url)} ${(r.networkRequestTime - t0).toFixed(0)}–${(r.networkEndTime - t0).toFixed(0)} ${(r.transferSize / 1024).toFixed(1)}K ${r.priority}`)
+    .join('; ') + ` | observed LCP ${Number(observedLcp).toFixed(0)}`
+}
+
+/** Notes the last largest-paint element: tag, classes and, for a picture, its file. */
+const LCP_ELEMENT_SCRIPT = `try { new PerformanceObserver((l) => { for (const e of l.getEntries()) { const el = e.element; window.__lcpElement = el ? el.tagName.toLowerCase() + (typeof el.className === 'string' && el.className ? '.' + el.className.trim().split(/\\s+/).join('.') : '') + (e.url ? ' ' + e.url.replace(/^.*\\//, '') : '') + ' @' + Math.round(e.startTime) : '?' } }).observe({ type: 'largest-contentful-paint', buffered: true }) } catch {}`
 
 async function audit(browser: Browser, url: string, token: BenchContext['member']): Promise<Run> {
   const context = await browser.createBrowserContext()
   try {
     const page = await context.newPage()
     await page.evaluateOnNewDocument(tokenScript(token))
+    // Lighthouse's own record of the element fails on this Chromium: the page notes it itself
+    await page.evaluateOnNewDocument(LCP_ELEMENT_SCRIPT)
     const result = await lighthouse(url, { output: 'json', logLevel: 'error', onlyCategories: ['performance'] }, undefined, page)
     const audits = result?.lhr.audits ?? {}
-    const lcpItem = (audits['largest-contentful-paint-element']?.details as any)?.items?.[0]?.items?.[0]?.node?.selector
+    const lcpItem = (audits['largest-contentful-paint-element']?.details as any)?.items?.[0]?.items?.[0]?.node?.selector ?? (await page.evaluate('window.__lcpElement').catch(() => undefined))
     return {
       lcp: audits['largest-contentful-paint']?.numericValue ?? NaN,
       tbt: audits['total-blocking-time']?.numericValue ?? NaN,
       cls: audits['cumulative-layout-shift']?.numericValue ?? NaN,
       element: String(lcpItem ?? '?'),
+      before: requestsBefore(audits),
     }
   } finally {
     await context.close()
@@ -65,6 +87,7 @@ export async function run(ctx: BenchContext): Promise<void> {
     for (const [name] of sides) {
       const r = runs[name]!
       ctx.log(`${name}: LCP ${r.map((x) => x.lcp.toFixed(0)).join(' ')} ms (${[...new Set(r.map((x) => x.element))].join(', ')}); TBT ${r.map((x) => x.tbt.toFixed(0)).join(' ')} ms`)
+      ctx.log(`  fetched before it (first run): ${r[0]!.before}`)
     }
     const base = median(runs.baseline!.map((x) => x.lcp))
     for (const [name] of PAGES) {

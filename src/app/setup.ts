@@ -13,6 +13,7 @@ import { format_date, format_year, format_second } from '@/common/filters'
 import { shareMixin } from '@/common/mixins/share'
 import Login from '@/components/login/login-on-demand'
 import { startVideoCloud } from './launch'
+import { sendFirstRequestsAhead } from './first-requests'
 
 
 export const filters = { format_date, format_year, format_second }
@@ -20,6 +21,8 @@ export const filters = { format_date, format_year, format_second }
 export function installApp(app: VueApp): VueApp {
   configurePages(pageTable)
   installPageHooks(app)
+  // a page whose code still loads has its first requests out meanwhile
+  sendFirstRequestsAhead()
 
   // global components every page may place without importing them
   // the custom tab bar of the paper and room lists comes with the first page that draws it

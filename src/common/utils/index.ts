@@ -21,6 +21,7 @@ import { getToken, getUser, ROUTE_KEY, SIGN_IN_ROUTE } from '@/common/auth'
 import { gateAllows, vipRequiredReply } from './gate'
 import { formatRichText } from './richtext'
 import { sec_to_time, shuffle, array_column } from './text'
+import { hold, isAhead, requestKey, take } from './ahead'
 
 export { formatRichText, sec_to_time, shuffle, array_column }
 export { requiredMembership, gateAllows, VIP_REQUIRED_MSG, VIP_REQUIRED_TEXT, isVipRequired, replyText } from './gate'
@@ -88,12 +89,19 @@ function send(base: string, path: string, data: unknown, method: string, hideLoa
   const done = () => {
     if (hideLoading) hostHideLoading()
   }
-  return request({
+  const opts = {
     url: base + path,
     method: verb,
     header: { 'content-type': 'application/json', token: getToken(), 'app-version': appInfo.version },
     data,
-  }).then(
+  } as const
+  const key = requestKey(opts.url, opts.method, opts.header, opts.data)
+  if (isAhead()) {
+    // held for the page, which handles the reply when it asks: nothing comes back here
+    hold(key, request(opts))
+    return new Promise(() => undefined)
+  }
+  return (take(key) ?? request(opts)).then(
     (res) => {
       if (res.statusCode === 200) {
         done()

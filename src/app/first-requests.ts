@@ -1,0 +1,45 @@
+// The first requests of pages whose code loads apart from the entry, sent as soon as such a
+// page is opened (while its code is still loading) and held for it: each call here is made
+// exactly as the page's own first load makes it, so that the page's request takes the reply
+// instead of sending another. Only requests of a page's first round stand here; what the page
+// asks for after a reply is in still waits for that reply.
+import { getStorageSync } from '@/host'
+import { onPageOpening } from '@/host/router'
+import utils from '@/common/utils'
+import { sendAhead } from '@/common/utils/ahead'
+import { getToken } from '@/common/auth'
+import questionApi from '@/common/api/question'
+import userApi from '@/common/api/user'
+import scoreApi from '@/common/api/score'
+import { TAB_SUBJECTS } from '@/pages/bank/parts/recite'
+
+type FirstRequests = (query: Record<string, string>) => void
+
+/** By route: the page's first round of requests. */
+export const FIRST_REQUESTS: Record<string, FirstRequests> = {
+  'pages/subject/detail': (q) => {
+    const token = String(getStorageSync('token') || '')
+    void utils.http(null, 'course/course_details', { token, course_id: q.id !== undefined ? String(q.id) : '' })
+  },
+  'pages/score/score-log': () => {
+    void userApi.getUserInfo(null)
+    void scoreApi.getUserScoreLog(null, { page: 1 })
+  },
+  // these two ask once as they load and once more as they first show
+  'pages/bank/classics': () => {
+    for (let i = 0; i < 2; i++) void questionApi.getMustQuestionSubject(null, { token: getToken(), module: TAB_SUBJECTS })
+  },
+  'pagesA/item/imitateItem': () => {
+    for (let i = 0; i < 2; i++) void questionApi.getPracticeTest(null, { token: getToken() })
+  },
+  'pages/paper/index': () => {
+    void utils.http(null, 'cate/filter', { kind: 'PAPER' })
+  },
+}
+
+export function sendFirstRequestsAhead(): void {
+  onPageOpening((route, query) => {
+    const first = FIRST_REQUESTS[route]
+    if (first) sendAhead(() => first(query))
+  })
+}

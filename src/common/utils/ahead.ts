@@ -1,0 +1,82 @@
+// Replies asked for ahead of the page that will ask for them. While a page's code is still
+// loading, its first requests (the same address, body and sign-in token the page will send)
+// can go out at once; the page's own identical request, made within AHEAD_TAKE_MS, then takes
+// that reply, whatever it is (a refusal, a failed status, a dropped connection), instead of
+// sending another. A reply is taken once; one nobody takes in time is dropped unread.
+import type { RequestResult } from '@/host'
+
+/** How long a reply asked for ahead waits for the page's own request. */
+export const AHEAD_TAKE_MS = 10000
+
+/** The body field the layer stamps with the moment of sending: one sent ahead carries an
+ *  earlier moment than the page's own would, and is the same request for all that. */
+const SEND_TIME_FIELD = 'timestamp'
+
+interface Held {
+  key: string
+  reply: Promise<RequestResult>
+  timer: ReturnType<typeof setTimeout>
+}
+
+let held: Held[] = []
+let holding = false
+
+/** Runs `start` (calls of the API modules, made as the page will make them); every request it
+ *  sends goes out at once and is held for the page, and nothing is handed back to `start`. */
+export function sendAhead(start: () => unknown): void {
+  holding = true
+  try {
+    void Promise.resolve(start()).catch(() => undefined)
+  } catch {
+    // a request that cannot be made ahead is made by the page as usual
+  } finally {
+    holding = false
+  }
+}
+
+/** True while `sendAhead` runs its start: the request being made is one to hold. */
+export function isAhead(): boolean {
+  return holding
+}
+
+/** What makes two requests the same one: address, method, headers (the token among them) and
+ *  body, the moment of sending aside. */
+export function requestKey(url: string, method: string, header: Record<string, string>, data: unknown): string {
+  let body = data
+  if (data && typeof data === 'object' && !Array.isArray(data) && SEND_TIME_FIELD in data) {
+    const { [SEND_TIME_FIELD]: _sent, ...rest } = data as Record<string, unknown>
+    body = rest
+  }
+  return JSON.stringify([url, method, header, body ?? null])
+}
+
+/** Holds the reply of a request sent ahead under its key. */
+export function hold(key: string, reply: Promise<RequestResult>): void {
+  // held unread, a failure is nobody's to report
+  reply.catch(() => undefined)
+  const entry: Held = { key, reply, timer: setTimeout(() => drop(entry), AHEAD_TAKE_MS) }
+  held.push(entry)
+}
+
+/** The held reply of the same request, taken (so that the next one sends again), or null. */
+export function take(key: string): Promise<RequestResult> | null {
+  const entry = held.find((h) => h.key === key)
+  if (!entry) return null
+  drop(entry)
+  return entry.reply
+}
+
+function drop(entry: Held): void {
+  clearTimeout(entry.timer)
+  held = held.filter((h) => h !== entry)
+}
+
+/** How many replies are held (for tests). */
+export function heldCount(): number {
+  return held.length
+}
+
+/** Drops every held reply (for tests). */
+export function dropHeld(): void {
+  held.slice().forEach(drop)
+}

@@ -1,0 +1,147 @@
+// A page's first requests sent ahead while its code loads: the service sees the same requests
+// (count, order, body, token) as without it, the page takes each reply once (a refusal and a
+// dropped connection included), another account never takes one, and nothing stays held.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { feedbackState } from '@/host'
+import { onPageOpening } from '@/host/router'
+import utils from '@/common/utils'
+import { AHEAD_TAKE_MS, dropHeld, heldCount, sendAhead } from '@/common/utils/ahead'
+import { FIRST_REQUESTS, sendFirstRequestsAhead } from '@/app/first-requests'
+import { mountApp, type MountedApp } from '../support/app'
+import { requestsTo, sample, signIn } from '../support/sample'
+import { waitFor } from '../support/wait'
+
+let app: MountedApp
+
+beforeEach(async () => {
+  app = await mountApp()
+  feedbackState.toast = null
+  sample().requests.length = 0
+})
+
+afterEach(async () => {
+  sample().faults.clear()
+  vi.useRealTimers()
+  await app.unmount()
+  dropHeld()
+  onPageOpening(null)
+  sendFirstRequestsAhead()
+})
+
+/** The launch's own request, made once the first screen has settled, whatever page it shows. */
+const LAUNCH_REQUEST = 'api/polyv/config'
+
+/** What the service received from the page, as it matters here: address, token and body
+ *  without the moment of sending. */
+function seen() {
+  return sample().requests.filter((r: any) => `${r.family}/${r.path}` !== LAUNCH_REQUEST).map((r: any) => {
+    const { timestamp: _t, ...body } = (r.body ?? {}) as Record<string, unknown>
+    return { at: `${r.family}/${r.path}`, token: r.headers.token, body }
+  })
+}
+
+/** Opens the route in a fresh app with the first requests sent ahead or not, and what the
+ *  service saw from the page's opening on. */
+async function openSeen(route: string, ahead: boolean) {
+  await app.unmount()
+  app = await mountApp()
+  onPageOpening(null)
+  if (ahead) sendFirstRequestsAhead()
+  sample().requests.length = 0
+  await app.open(route)
+  await app.settle()
+  return seen()
+}
+
+describe('first requests sent ahead', () => {
+  const cases: [string, string][] = [
+    ['course detail', '/pages/subject/detail?id=1'],
+    ['points log', '/pages/score/score-log'],
+    ['must-memorise', '/pages/bank/classics'],
+    ['mock exam home', '/pagesA/item/imitateItem'],
+    ['paper list', '/pages/paper/index'],
+  ]
+
+  it.each(cases)('%s: the service sees the same requests, in the same order, as without them', async (_name, route) => {
+    signIn('13800000001')
+    expect(FIRST_REQUESTS[route.slice(1).split('?')[0]!]).toBeDefined()
+    const plain = await openSeen(route, false)
+    const ahead = await openSeen(route, true)
+    expect(plain.length).toBeGreaterThan(0)
+    expect(ahead).toEqual(plain)
+    expect(heldCount()).toBe(0)
+  })
+
+  it('goes out before the page asks, and a second visit sends again', async () => {
+    signIn('13800000002')
+    let heldWhenOpened = -1
+    onPageOpening((route, query) => {
+      sendAhead(() => FIRST_REQUESTS[route]?.(query))
+      heldWhenOpened = heldCount()
+    })
+    await app.open('/pages/subject/detail?id=1')
+    // the request was out before the page's code had loaded
+    expect(heldWhenOpened).toBe(1)
+    expect(requestsTo('api/course/course_details')).toHaveLength(1)
+    expect(app.text()).toContain('执业兽医全程班')
+    await app.open('/pages/subject/detail?id=1', 'redirectTo')
+    expect(requestsTo('api/course/course_details')).toHaveLength(2)
+    expect(app.text()).toContain('执业兽医全程班')
+    expect(heldCount()).toBe(0)
+  })
+
+  it.each([
+    ['a refusal with its msg', { status: 500, body: JSON.stringify({ code: 0, msg: '课程已下架' }) }, '课程已下架'],
+    ['a dropped connection', { drop: true }, null],
+  ])('%s reaches the page as its own reply would, sent once', async (_name, fault, toast) => {
+    signIn('13800000002')
+    sample().faults.set('api/course/course_details', { times: 1, ...fault })
+    await app.open('/pages/subject/detail?id=1')
+    expect(requestsTo('api/course/course_details')).toHaveLength(1)
+    expect(app.text()).not.toContain('执业兽医全程班')
+    expect(feedbackState.toast?.title ?? null).toBe(toast)
+    expect(heldCount()).toBe(0)
+  })
+})
+
+describe('a reply held ahead', () => {
+  it('is never taken under another account: that request goes out with its own token', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const a = signIn('13800000001')
+    sendAhead(() => utils.http2(null, 'user/info', {}))
+    await waitFor(() => expect(requestsTo('exam/user/info')).toHaveLength(1))
+    const b = signIn('13800000002')
+    const reply = await utils.http2(null, 'user/info', {})
+    expect(requestsTo('exam/user/info').map((r: any) => r.headers.token)).toEqual([a.token, b.token])
+    expect(reply.data.id).toBe(b.user.id)
+    // account A's reply stays held until it goes stale, then nothing is
+    expect(heldCount()).toBe(1)
+    await vi.advanceTimersByTimeAsync(AHEAD_TAKE_MS)
+    expect(heldCount()).toBe(0)
+  })
+
+  it('goes stale after its time: the same request later sends again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    signIn('13800000001')
+    sendAhead(() => utils.http2(null, 'user/info', {}))
+    await vi.advanceTimersByTimeAsync(AHEAD_TAKE_MS - 1)
+    expect(heldCount()).toBe(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(heldCount()).toBe(0)
+    vi.useRealTimers()
+    await utils.http2(null, 'user/info', {})
+    await app.settle()
+    expect(requestsTo('exam/user/info')).toHaveLength(2)
+  })
+
+  it('is taken only by a request with the same body', async () => {
+    signIn('13800000001')
+    sendAhead(() => utils.http(null, 'score/logs', { page: 1 }))
+    await waitFor(() => expect(requestsTo('api/score/logs')).toHaveLength(1))
+    await utils.http(null, 'score/logs', { page: 2 })
+    await utils.http(null, 'score/logs', { page: 1 })
+    await app.settle()
+    expect(requestsTo('api/score/logs').map((r: any) => r.body.page)).toEqual([1, 2])
+    expect(heldCount()).toBe(0)
+  })
+})
