@@ -9,6 +9,8 @@ type OutputChunk = Extract<Bundle[string], { type: 'chunk' }>
 
 const ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
 const FONT_FACE = /@font-face\s*{[^}]*font-family:\s*["']?vant-icon["']?[^}]*}/
+/** The meta tag of index.html that names the icon font's file. */
+export const ICON_FONT_META = 'icon-font'
 const WOFF2 = /url\(\s*["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\s*\)/
 
 /**
@@ -17,6 +19,7 @@ const WOFF2 = /url\(\s*["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\
  * shows while it loads (font-display: swap).
  */
 export function iconFontFile(): Plugin {
+  let base = '/'
   return {
     name: 'kelvane:icon-font-file',
     apply: 'build',
@@ -28,6 +31,18 @@ export function iconFontFile(): Plugin {
       const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(font[1], 'base64') })
       const own = `@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:swap;src:url(__VITE_ASSET__${ref}__) format("woff2")}`
       return { code: code.replace(face[0], own), map: null }
+    },
+    // index.html names the font's file, so that a page that draws icons first can start it early
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const font = Object.values(ctx.bundle ?? {}).find((f) => f.type === 'asset' && /(^|\/)vant-icon-[^/]*\.woff2$/.test(f.fileName))
+        if (!font) return []
+        return [{ tag: 'meta', attrs: { name: ICON_FONT_META, content: base + font.fileName }, injectTo: 'head' }]
+      },
+    },
+    configResolved(c) {
+      base = c.base
     },
   }
 }

@@ -2,8 +2,9 @@
 // page is opened (while its code is still loading) and held for it: each call here is made
 // exactly as the page's own first load makes it, so that the page's request takes the reply
 // instead of sending another. Only requests of a page's first round stand here; what the page
-// asks for after a reply is in still waits for that reply.
-import { getStorageSync } from '@/host'
+// asks for after a reply is in still waits for that reply. A page that draws icons first has
+// the icon font started with it.
+import { getStorageSync, preloadNamedFont } from '@/host'
 import { onPageOpening } from '@/host/router'
 import utils from '@/common/utils'
 import { sendAhead } from '@/common/utils/ahead'
@@ -37,9 +38,16 @@ export const FIRST_REQUESTS: Record<string, FirstRequests> = {
   },
 }
 
+/** The meta tag under which the build names the control kit's icon font. */
+export const ICON_FONT_META = 'icon-font'
+
+/** Pages whose first screen draws icons of the control kit: the font starts with the page. */
+export const DRAWS_ICONS_FIRST = new Set(['pagesA/item/imitateItem'])
+
 export function sendFirstRequestsAhead(): void {
   onPageOpening((route, query) => {
     const first = FIRST_REQUESTS[route]
     if (first) sendAhead(() => first(query))
+    if (DRAWS_ICONS_FIRST.has(route)) preloadNamedFont(ICON_FONT_META)
   })
 }

@@ -9,7 +9,7 @@ export { store, commit, getValue } from './store'
 export * from './feedback'
 export * from './system'
 export { originOf, frameSandbox, onFrameMessage } from './frame'
-export { afterPaint, AFTER_PAINT_FALLBACK_MS, preloadImage } from './paint'
+export { afterPaint, AFTER_PAINT_FALLBACK_MS, preloadImage, preloadNamedFont } from './paint'
 export { onDemand } from './on-demand'
 export {
   navigateTo,

@@ -37,6 +37,25 @@ export function afterPaint(fn: () => void, fallbackMs: number = AFTER_PAINT_FALL
 const preloaded = new Set<string>()
 
 /**
+ * Starts loading the font that index.html names under `metaName` (a meta tag), as a page that
+ * draws with it opens, instead of once its first drawing finds it is needed. Each font once.
+ */
+export function preloadNamedFont(metaName: string): void {
+  if (typeof document === 'undefined') return
+  const url = document.querySelector(`meta[name="${metaName}"]`)?.getAttribute('content') ?? ''
+  if (!url || preloaded.has(url)) return
+  preloaded.add(url)
+  const link = document.createElement('link')
+  link.setAttribute('rel', 'preload')
+  link.setAttribute('as', 'font')
+  link.setAttribute('type', 'font/woff2')
+  // fonts are fetched without credentials: the preload is taken only when it is fetched alike
+  link.setAttribute('crossorigin', 'anonymous')
+  link.setAttribute('href', url)
+  document.head.appendChild(link)
+}
+
+/**
  * Starts loading a picture that is about to be drawn large, ahead of everything else the page
  * loads, as soon as its address is known: the element that shows it later takes it from the
  * cache. Each address once.

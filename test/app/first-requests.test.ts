@@ -6,7 +6,7 @@ import { feedbackState } from '@/host'
 import { onPageOpening } from '@/host/router'
 import utils from '@/common/utils'
 import { AHEAD_TAKE_MS, dropHeld, heldCount, sendAhead } from '@/common/utils/ahead'
-import { FIRST_REQUESTS, sendFirstRequestsAhead } from '@/app/first-requests'
+import { FIRST_REQUESTS, ICON_FONT_META, sendFirstRequestsAhead } from '@/app/first-requests'
 import { mountApp, type MountedApp } from '../support/app'
 import { requestsTo, sample, signIn } from '../support/sample'
 import { waitFor } from '../support/wait'
@@ -143,5 +143,28 @@ describe('a reply held ahead', () => {
     await app.settle()
     expect(requestsTo('api/score/logs').map((r: any) => r.body.page)).toEqual([1, 2])
     expect(heldCount()).toBe(0)
+  })
+})
+
+describe('the icon font', () => {
+  const FONT = '/assets/vant-icon-test.woff2'
+  const preloads = () => [...document.head.querySelectorAll('link[rel="preload"][as="font"]')].map((l) => [l.getAttribute('href'), l.getAttribute('crossorigin')])
+
+  it('starts as a page that draws icons first opens, once, and not for other pages', async () => {
+    const meta = document.createElement('meta')
+    meta.setAttribute('name', ICON_FONT_META)
+    meta.setAttribute('content', FONT)
+    document.head.appendChild(meta)
+    try {
+      signIn('13800000001')
+      await app.open('/pages/score/score-log')
+      expect(preloads()).toEqual([])
+      await app.open('/pagesA/item/imitateItem')
+      expect(preloads()).toEqual([[FONT, 'anonymous']])
+      await app.open('/pagesA/item/imitateItem', 'redirectTo')
+      expect(preloads()).toHaveLength(1)
+    } finally {
+      meta.remove()
+    }
   })
 })
