@@ -53,9 +53,34 @@ function recorderScript(marks: Record<string, MarkSpec>, token?: { token: string
     if (keep && url.includes(keep)) window.__benchBody = body
     return body
   }
+  // a body read as a stream: once its reader reports the end, its text is the next one the page
+  // parses (the request layer parses the text it put together at once), and it is in when that
+  // parse starts
+  const bodyOf = Object.getOwnPropertyDescriptor(Response.prototype, 'body')
+  const streamUrl = new WeakMap()
+  const readerUrl = new WeakMap()
+  Object.defineProperty(Response.prototype, 'body', { configurable: true, get() { const b = bodyOf.get.call(this); if (b) streamUrl.set(b, this.url); return b } })
+  const getReader = ReadableStream.prototype.getReader
+  ReadableStream.prototype.getReader = function (...args) {
+    const reader = getReader.apply(this, args)
+    if (streamUrl.has(this)) readerUrl.set(reader, streamUrl.get(this))
+    return reader
+  }
+  const read = ReadableStreamDefaultReader.prototype.read
+  const streamed = []
+  ReadableStreamDefaultReader.prototype.read = function () {
+    const p = read.call(this)
+    const url = readerUrl.get(this)
+    return url === undefined ? p : p.then((r) => { if (r.done) streamed.push(url); return r })
+  }
   const parse = JSON.parse
   JSON.parse = function (s, reviver) {
     const start = performance.now()
+    if (streamed.length && typeof s === 'string') {
+      const url = streamed.shift()
+      push(rec.replies, { url, at: start, length: s.length })
+      if (keep && url.includes(keep)) window.__benchBody = s
+    }
     const v = parse.call(JSON, s, reviver)
     if (!lean && typeof s === 'string' && s.length > 512) rec.parses.push({ length: s.length, start, end: performance.now() })
     return v

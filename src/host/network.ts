@@ -43,6 +43,28 @@ function headersOf(res: Response): Record<string, string> {
   return out
 }
 
+/**
+ * The body's text. Where the browser streams bodies, it is decoded chunk by chunk as the bytes
+ * come in, so that little is left to do after the last one: a reply of a few megabytes is in
+ * the page's hands well before `res.text()` would hand it over. The same text either way
+ * (UTF-8, a leading byte-order mark dropped, bad bytes replaced); an abort while it is read
+ * fails the read as it fails `text()`.
+ */
+async function bodyText(res: Response): Promise<string> {
+  const body = res.body
+  if (!body || typeof body.getReader !== 'function' || typeof TextDecoder !== 'function') return res.text()
+  const reader = body.getReader()
+  const decoder = new TextDecoder()
+  const parts: string[] = []
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) break
+    parts.push(decoder.decode(value, { stream: true }))
+  }
+  parts.push(decoder.decode())
+  return parts.join('')
+}
+
 function parseBody(text: string): { data: any; json: boolean } {
   if (text === '') return { data: '', json: false }
   try {
@@ -189,7 +211,7 @@ async function send(opts: RequestOptions): Promise<RequestResult> {
   }
   try {
     const res = await fetch(url, { method, headers: opts.header, body, signal: ctrl.signal })
-    const text = await res.text()
+    const text = await bodyText(res)
     const parsed = parseBody(text)
     return { statusCode: res.status, header: headersOf(res), ...parsed }
   } catch (e: any) {
@@ -230,7 +252,7 @@ async function sendFile(opts: UploadOptions): Promise<RequestResult> {
       if (k.toLowerCase() !== 'content-type') header[k] = v
     }
     const res = await fetch(opts.url, { method: 'POST', headers: header, body: form, signal: ctrl.signal })
-    const text = await res.text()
+    const text = await bodyText(res)
     return { statusCode: res.status, header: headersOf(res), ...parseBody(text) }
   } catch (e: any) {
     throw { errMsg: 'uploadFile:fail ' + (e?.message || 'network error') } as TransportError

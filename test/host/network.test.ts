@@ -1,7 +1,11 @@
 // Requests held until the next frame (or the longest wait): counted as in flight while they wait.
 // Draws in turn: one task each, in order, counted as in flight until drawn.
-import { describe, it, expect, afterEach, vi } from 'vitest'
-import { afterNextFrame, drawInTurn, inTurn, pendingRequests } from '@/host'
+// A reply's body as it comes in pieces over a real connection: the same text whatever the
+// pieces, and a body cut off or stalled fails the request.
+import http from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { describe, it, expect, afterEach, afterAll, beforeAll, vi } from 'vitest'
+import { afterNextFrame, drawInTurn, inTurn, pendingRequests, request } from '@/host'
 import { FRAME_WAIT_MS } from '@/host/network'
 
 describe('afterNextFrame', () => {
@@ -139,6 +143,78 @@ describe('drawInTurn', () => {
       expect(pendingRequests()).toBe(0)
     } finally {
       vi.unstubAllGlobals()
+    }
+  })
+})
+
+describe('a reply body in pieces', () => {
+  /** What the server does with a request to /<name>: writes the pieces, then ends, drops or stalls. */
+  type Plan = { pieces: Buffer[]; then: 'end' | 'drop' | 'stall'; length?: number }
+  const plans: Record<string, Plan> = {}
+  let server: http.Server
+  let base = ''
+  let wrote: () => void = () => undefined
+
+  beforeAll(async () => {
+    server = http.createServer((req, res) => {
+      const plan = plans[decodeURIComponent(req.url!.slice(1))]!
+      const total = plan.length ?? plan.pieces.reduce((n, p) => n + p.length, 0)
+      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': String(total) })
+      const write = (i: number) => {
+        if (i < plan.pieces.length) return res.write(plan.pieces[i], () => setImmediate(() => write(i + 1)))
+        wrote()
+        if (plan.then === 'end') res.end()
+        else if (plan.then === 'drop') res.destroy()
+      }
+      write(0)
+    })
+    await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok))
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`
+  })
+  afterAll(() => {
+    server.closeAllConnections()
+    return new Promise<void>((ok) => server.close(() => ok()))
+  })
+
+  /** The bytes of `text` cut at each of `cuts` (byte offsets). */
+  const cut = (bytes: Buffer, cuts: number[]) => [0, ...cuts].map((at, i) => bytes.subarray(at, cuts[i] ?? bytes.length))
+  const body = Buffer.from(JSON.stringify({ code: 1, data: { title: '犬瘟热的潜伏期', list: ['猫', 'é', '🐕'] } }))
+  // offsets inside a three-byte and a four-byte character
+  const inside = [body.indexOf(Buffer.from('犬')) + 1, body.indexOf(Buffer.from('🐕')) + 2]
+
+  it.each([
+    ['one piece', body, []],
+    ['cut inside multi-byte characters', body, inside],
+    ['a byte at a time', body, Array.from({ length: body.length - 1 }, (_, i) => i + 1)],
+    ['a leading byte-order mark', Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), body]), [2]],
+  ])('%s: the parsed body as sent', async (name, bytes, cuts) => {
+    plans[name] = { pieces: cut(bytes, cuts), then: 'end' }
+    const res = await request({ url: base + encodeURIComponent(name) })
+    expect(res).toMatchObject({ statusCode: 200, json: true, data: JSON.parse(body.toString()) })
+  })
+
+  it('a bad byte reads as the replacement character, the rest of the text kept', async () => {
+    plans.bad = { pieces: [Buffer.from('ab'), Buffer.from([0xff]), Buffer.from('cd')], then: 'end' }
+    await expect(request({ url: base + 'bad' })).resolves.toMatchObject({ json: false, data: 'ab\ufffdcd' })
+  })
+
+  it('a connection dropped inside the body fails the request (no half a reply)', async () => {
+    plans.drop = { pieces: cut(body, [20]).slice(0, 1), then: 'drop', length: body.length }
+    await expect(request({ url: base + 'drop' })).rejects.toMatchObject({ errMsg: expect.stringMatching(/^request:fail /) })
+    expect(pendingRequests()).toBe(0)
+  })
+
+  it('a body that stops coming times out', async () => {
+    plans.stall = { pieces: cut(body, [20]).slice(0, 1), then: 'stall', length: body.length }
+    const sent = new Promise<void>((ok) => (wrote = ok))
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const settled = request({ url: base + 'stall', timeout: 5000 }).catch((e) => e)
+      await sent
+      await vi.advanceTimersByTimeAsync(5000)
+      await expect(settled).resolves.toEqual({ errMsg: 'request:fail timeout', timeout: true })
+    } finally {
+      vi.useRealTimers()
     }
   })
 })
