@@ -6,11 +6,13 @@
 //
 // The first question is counted from the reply's last byte: reading, parsing and drawing. Its
 // target is a bare `JSON.parse` of the same body, measured in the same browser, plus the small
-// set's own work, with 20% to spare. The heap's target is 1.5× the small set's, or, where the
+// set's own work, with 20% to spare. Beside it, the same figure from cold opens with no driver
+// attached (Chromium on its own, see no-driver.ts), against the same kind of target. The heap's target is 1.5× the small set's, or, where the
 // large set's records alone take more than that, the small set's plus 1.2× what the parsed
 // reply holds.
 import type { Page } from 'playwright-core'
 import type { BenchContext, Figure } from './run'
+import { openWithoutDriver } from './no-driver'
 import { bareParse, coldPage, heapUsed, markTime, medians, median, recorded, replySplit, swipes, watch, type ColdPage } from './support'
 
 const RUNS = 5
@@ -94,6 +96,14 @@ async function measure(ctx: BenchContext, set: LargeSet, n: number): Promise<Mea
   }
 }
 
+/** The first question after the last byte in a cold open with no driver attached. */
+async function afterWithoutDriver(ctx: BenchContext, set: LargeSet, n: number): Promise<number> {
+  await set.prepare?.(ctx, n)
+  const question = set.drawn(n).map((s) => (typeof s === 'string' ? set.page + ' ' + s : ([set.page + ' ' + s[0], s[1]] as [string, string])))
+  const { rec, t0, drawn } = await openWithoutDriver({ appDir: ctx.appDir, appUrl: ctx.appUrl, token: ctx.member, marks: { home: HOME_CONTENT, question }, route: set.route(n) })
+  return replySplit(rec, set.reply, t0, drawn).after
+}
+
 /** A run of the large set that only measures a bare parse of its reply and the parsed size. */
 async function parseRun(ctx: BenchContext, set: LargeSet, n: number): Promise<{ ms: number; bytes: number }> {
   const { cold } = await open(ctx, set, n, true)
@@ -134,6 +144,19 @@ export async function runLargeSet(ctx: BenchContext, set: LargeSet): Promise<voi
     baseline: s.after,
     unit: 'ms',
     target: { max: afterMax, note: `${AFTER_SPARE} × (bare parse + ${small}'s)` },
+  })
+  // the same, with no driver attached (see no-driver.ts): beside the figure above, not for it
+  const plain: Record<number, number[]> = { [small]: [], [large]: [] }
+  for (const n of set.sizes) await afterWithoutDriver(ctx, set, n)
+  for (let i = 0; i < RUNS; i++) for (const n of set.sizes) plain[n]!.push(await afterWithoutDriver(ctx, set, n))
+  const [ls, ss] = [median(plain[large]!), median(plain[small]!)]
+  ctx.log(`no driver, after the last byte, runs: ${plain[large]!.map((x) => x.toFixed(0)).join(' ')} ms (${large}); ${plain[small]!.map((x) => x.toFixed(0)).join(' ')} ms (${small})`)
+  ctx.figure({
+    figure: label('first question after the last byte, no driver attached'),
+    app: ls,
+    baseline: ss,
+    unit: 'ms',
+    target: { max: AFTER_SPARE * (bare.ms + ss), note: `${AFTER_SPARE} × (bare parse + ${small}'s)` },
   })
   for (const [name, key, unit] of set.actionFigures ?? SWIPE_FIGURES) {
     ctx.figure({ figure: label(name), app: l[key]!, baseline: s[key]!, unit, target: { ratio: LIMIT } })

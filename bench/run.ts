@@ -31,8 +31,9 @@ export interface Figure {
 
 export interface BenchContext {
   browser: Browser
-  /** The built app, served by Vite's preview server. */
+  /** The built app, served by Vite's preview server, and its directory. */
   appUrl: string
+  appDir: string
   /** The baseline page, likewise. */
   baselineUrl: string
   serviceUrl: string
@@ -132,6 +133,7 @@ async function main() {
   const ctx: BenchContext = {
     browser,
     appUrl: appSrv.url,
+    appDir: appOut,
     baselineUrl: baseSrv.url,
     serviceUrl: svc.url,
     member: { token, user },

@@ -32,7 +32,7 @@ export interface Recorded {
  * the bench runner's transpiler adds nothing to it. With `keepBody`, the text of the last reply
  * whose address holds it is kept in `window.__benchBody` (only for runs that measure no heap).
  */
-function recorderScript(marks: Record<string, MarkSpec>, token?: { token: string; user: unknown }, keepBody?: string, lean = false): string {
+export function recorderScript(marks: Record<string, MarkSpec>, token?: { token: string; user: unknown }, keepBody?: string, lean = false): string {
   return `(() => {
   window.__name = (f) => f
   ${token ? tokenScript(token) : ''}
@@ -68,10 +68,12 @@ function recorderScript(marks: Record<string, MarkSpec>, token?: { token: string
   }
   const read = ReadableStreamDefaultReader.prototype.read
   const streamed = []
+  const fed = new WeakSet()
   ReadableStreamDefaultReader.prototype.read = function () {
     const p = read.call(this)
     const url = readerUrl.get(this)
-    return url === undefined ? p : p.then((r) => { if (r.done) streamed.push(url); return r })
+    // an empty body is never parsed: only a body that brought bytes waits for its parse
+    return url === undefined ? p : p.then((r) => { if (!r.done) fed.add(this); else if (fed.has(this)) streamed.push(url); return r })
   }
   const parse = JSON.parse
   JSON.parse = function (s, reviver) {
