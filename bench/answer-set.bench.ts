@@ -7,11 +7,14 @@ export const title = 'Picture-question set (2,000 questions beside 10)'
 
 /** The set holds `count` questions (none: its own size) on the bench's sample service. */
 async function sizeSet(ctx: BenchContext, count?: number): Promise<void> {
-  await fetch(ctx.serviceUrl + 'dev/answer-set-size', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ set: 'picture', count }),
-  })
+  const post = () =>
+    fetch(ctx.serviceUrl + 'dev/answer-set-size', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ set: 'picture', count }),
+    })
+  // a kept-alive connection that the service closes for idling as it is reused: once more
+  await post().catch(() => post())
 }
 
 export async function run(ctx: BenchContext): Promise<void> {

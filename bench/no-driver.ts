@@ -28,9 +28,11 @@ export interface DriverlessOpen {
 
 const HARNESS = 'bench-no-driver.html'
 const RUN_LIMIT_MS = 60000
+/** From the question's mark to posting the record. */
+const SETTLE_MS = 1000
 
 /** What the page does once loaded: waits for the home mark, opens the route, waits for the
- *  question mark, and posts the record with the time of the navigation. */
+ *  question mark, and posts the record with the times of the navigation and of the mark. */
 function runnerScript(route: string, question: MarkSpec, collector: string): string {
   return `(() => {
   const rec = window.__bench
@@ -39,7 +41,10 @@ function runnerScript(route: string, question: MarkSpec, collector: string): str
     rec.watch('question', ${JSON.stringify(question)})
     const t0 = performance.now()
     location.hash = ${JSON.stringify('#/' + route)}
-    return until('question').then((drawn) => fetch(${JSON.stringify(collector)}, { method: 'POST', mode: 'no-cors', body: JSON.stringify({ t0, drawn, rec }) }))
+    // the resource observer reports in a task of its own: posted once it has had its turn
+    return until('question')
+      .then((drawn) => new Promise((r) => setTimeout(() => r(drawn), ${SETTLE_MS})))
+      .then((drawn) => fetch(${JSON.stringify(collector)}, { method: 'POST', mode: 'no-cors', body: JSON.stringify({ t0, drawn, rec }) }))
   })
 })()`
 }
