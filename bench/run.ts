@@ -153,7 +153,7 @@ async function main() {
     try {
       await mod.run(ctx)
     } catch (e) {
-      console.log('  failed:', (e as Error).message, process.env.BENCH_DEBUG ? (e as Error).stack + ' cause: ' + String((e as any).cause) : '')
+      console.log('  failed:', (e as Error).message)
       failed.push(`${mod.title ?? file}: ${(e as Error).message.split('\n')[0]}`)
     }
   }
