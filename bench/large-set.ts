@@ -150,13 +150,16 @@ export async function runLargeSet(ctx: BenchContext, set: LargeSet): Promise<voi
   for (const n of set.sizes) await afterWithoutDriver(ctx, set, n)
   for (let i = 0; i < RUNS; i++) for (const n of set.sizes) plain[n]!.push(await afterWithoutDriver(ctx, set, n))
   const [ls, ss] = [median(plain[large]!), median(plain[small]!)]
+  // the small set opened this way can read higher than driven (practice 52 against 24 ms), which
+  // would loosen this row's target: it takes the lower of the small set's two figures
+  const smallOwn = Math.min(ss, s.after)
   ctx.log(`no driver, after the last byte, runs: ${plain[large]!.map((x) => x.toFixed(0)).join(' ')} ms (${large}); ${plain[small]!.map((x) => x.toFixed(0)).join(' ')} ms (${small})`)
   ctx.figure({
     figure: label('first question after the last byte, no driver attached'),
     app: ls,
     baseline: ss,
     unit: 'ms',
-    target: { max: AFTER_SPARE * (bare.ms + ss), note: `${AFTER_SPARE} × (bare parse + ${small}'s)` },
+    target: { max: AFTER_SPARE * (bare.ms + smallOwn), note: `${AFTER_SPARE} × (bare parse + ${small}'s, the lower of its two opens)` },
   })
   for (const [name, key, unit] of set.actionFigures ?? SWIPE_FIGURES) {
     ctx.figure({ figure: label(name), app: l[key]!, baseline: s[key]!, unit, target: { ratio: LIMIT } })
