@@ -128,8 +128,9 @@ export async function startRoad(opts: { userAgent?: string } = {}): Promise<Road
       const { token, user } = rec.data ?? rec
       await context.addInitScript(
         ([t, u]) => {
-          // about:blank, which every fresh start passes through, has no storage
-          if (location.protocol !== 'http:' && location.protocol !== 'https:') return
+          // about:blank, which every fresh start passes through, has no storage, nor has a
+          // sandboxed frame (the service's documents), whose origin is opaque
+          if ((location.protocol !== 'http:' && location.protocol !== 'https:') || window.origin === 'null') return
           if (!localStorage.getItem('kelvane:token')) {
             localStorage.setItem('kelvane:token', JSON.stringify({ v: t }))
             localStorage.setItem('kelvane:user', JSON.stringify({ v: u }))
