@@ -14,7 +14,7 @@ const THROTTLED_RUNS = 9
 const CPU = 4
 /** After the content is drawn, what still lands (pictures, the second round of loads). */
 const SETTLE_MS = 2500
-const TBT_MAX = 100
+export const TBT_MAX = 100
 /** A task longer than this is a long task. */
 const LONG_TASK_MS = 50
 const CLS_MAX = 0.05

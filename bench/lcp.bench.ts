@@ -7,6 +7,7 @@ import lighthouse from 'lighthouse'
 import puppeteer, { type Browser } from 'puppeteer-core'
 import type { BenchContext } from './run'
 import { median, tokenScript } from './support'
+import { TBT_MAX } from './home.bench'
 import { findChromium } from '../test/e2e/support'
 
 export const title = 'Largest contentful paint (Lighthouse mobile, cold)'
@@ -93,6 +94,16 @@ export async function run(ctx: BenchContext): Promise<void> {
     for (const [name] of PAGES) {
       ctx.figure({ figure: `${name}: Lighthouse mobile LCP`, app: median(runs[name]!.map((x) => x.lcp)), baseline: base, unit: 'ms', target: { max: LCP_MAX } })
     }
+    // Lighthouse's blocking time is its model: each task of an unthrottled load taken four
+    // times as long. The home bench measures the same page under Chromium's own 4× throttling;
+    // the two can disagree, so both are in the table against the same limit
+    ctx.figure({
+      figure: 'home tab: Lighthouse mobile TBT (simulated)',
+      app: median(runs['home tab']!.map((x) => x.tbt)),
+      baseline: median(runs.baseline!.map((x) => x.tbt)),
+      unit: 'ms',
+      target: { max: TBT_MAX },
+    })
   } finally {
     await browser.close()
   }
