@@ -1,5 +1,6 @@
 // HTTP for the app: JSON requests with a time-out, and multipart upload.
 import { fileForPath } from './media'
+import { afterPaint } from './paint'
 
 export const REQUEST_TIMEOUT_MS = 60000
 
@@ -100,18 +101,8 @@ export const FRAME_WAIT_MS = 100
  */
 export function afterNextFrame<T>(start: () => T): Promise<T> {
   inFlight++
-  return new Promise<void>((resolve) => {
-    let done = false
-    const go = () => {
-      if (done) return
-      done = true
-      clearTimeout(fallback)
-      resolve()
-    }
-    const fallback = setTimeout(go, FRAME_WAIT_MS)
-    // the task right after the frame's drawing, ranked as work the user waits for
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => void nextTask().then(go))
-  }).then(() => {
+  // the task right after the frame's drawing, ranked as work the user waits for
+  return new Promise<void>((resolve) => void afterPaint(resolve, FRAME_WAIT_MS, (run) => void nextTask().then(run))).then(() => {
     try {
       return start()
     } finally {

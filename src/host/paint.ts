@@ -7,9 +7,10 @@ export const AFTER_PAINT_FALLBACK_MS = 250
 /**
  * Runs `fn` once, right after the next frame has been drawn: a task queued from the frame's
  * animation callback runs after that frame's rendering; when no frame comes, after `fallbackMs`.
- * Returns a function that drops it when it has not run yet.
+ * `queue` queues that task where a plain timer will not do (work the user waits for, ranked as
+ * such). Returns a function that drops it when it has not run yet.
  */
-export function afterPaint(fn: () => void, fallbackMs: number = AFTER_PAINT_FALLBACK_MS): () => void {
+export function afterPaint(fn: () => void, fallbackMs: number = AFTER_PAINT_FALLBACK_MS, queue?: (run: () => void) => void): () => void {
   let done = false
   let frame: number | undefined
   let soon: ReturnType<typeof setTimeout> | undefined
@@ -28,7 +29,8 @@ export function afterPaint(fn: () => void, fallbackMs: number = AFTER_PAINT_FALL
   if (typeof requestAnimationFrame === 'function') {
     frame = requestAnimationFrame(() => {
       frame = undefined
-      soon = setTimeout(run, 0)
+      if (queue) queue(run)
+      else soon = setTimeout(run, 0)
     })
   }
   return stop
