@@ -1,5 +1,6 @@
 import { createKelvaneApp } from '@/app/setup'
 import { startFromAddress } from '@/host/router'
+import { nextTask } from '@/host/network'
 
 async function start() {
   if (import.meta.env.VITE_SIMULATE_NATIVE === '1') {
@@ -7,8 +8,12 @@ async function start() {
     sim.installSimulatedProviders()
   }
   const app = createKelvaneApp()
+  // the first page is opened before the shell is built, in a task of its own: a page whose code
+  // loads apart has that code and its first requests on their way while the shell is built
+  const opened = startFromAddress()
+  await nextTask()
   app.mount('#app')
-  await startFromAddress()
+  await opened
 }
 
 void start()

@@ -76,10 +76,36 @@ function parseBody(text: string): { data: any; json: boolean } {
 }
 
 let inFlight = 0
+let settledWaiters: (() => void)[] = []
 
 /** How many requests and uploads have not settled yet. */
 export function pendingRequests(): number {
   return inFlight
+}
+
+function settledOne(): void {
+  inFlight--
+  if (inFlight > 0 || !settledWaiters.length) return
+  const waiters = settledWaiters
+  settledWaiters = []
+  waiters.forEach((w) => w())
+}
+
+/** Resolves once no request, upload or counted load is out (at once if none is), or after
+ *  `maxMs` whatever is still out. */
+export function whenSettled(maxMs: number): Promise<void> {
+  if (inFlight === 0) return Promise.resolve()
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      settledWaiters = settledWaiters.filter((w) => w !== done)
+      resolve()
+    }, maxMs)
+    const done = () => {
+      clearTimeout(timer)
+      resolve()
+    }
+    settledWaiters.push(done)
+  })
 }
 
 /** Runs a request or upload, counted in `pendingRequests()` until it settles. */
@@ -88,7 +114,7 @@ async function counted(run: () => Promise<RequestResult>): Promise<RequestResult
   try {
     return await run()
   } finally {
-    inFlight--
+    settledOne()
   }
 }
 
@@ -106,7 +132,7 @@ export function afterNextFrame<T>(start: () => T): Promise<T> {
     try {
       return start()
     } finally {
-      inFlight--
+      settledOne()
     }
   })
 }
@@ -115,7 +141,7 @@ export function afterNextFrame<T>(start: () => T): Promise<T> {
  *  settles, as the request it is. */
 export function countedLoad<T>(loading: Promise<T>): Promise<T> {
   inFlight++
-  return loading.finally(() => inFlight--)
+  return loading.finally(settledOne)
 }
 
 /** The browser's task scheduler, where it has one. */
@@ -170,7 +196,7 @@ export function inTurn<T>(work: () => T): Promise<Awaited<T>> {
     try {
       result = work()
     } finally {
-      inFlight--
+      settledOne()
     }
   })
   turn = run.catch(() => undefined)

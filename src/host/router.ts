@@ -2,6 +2,7 @@
 // called in the host's order and the browser address mirroring the top page.
 import { reactive, markRaw, nextTick, type Component, type ComponentPublicInstance } from 'vue'
 import type { PageDef, PageTable } from './pagetable'
+import { countedLoad } from './network'
 
 export interface PageEntry {
   id: number
@@ -221,7 +222,8 @@ function makeEntry(route: string, query: string, options: Record<string, string>
   const ready = table!.ready?.[route]
   if (ready) entry.component = markRaw(ready)
   else if (loader) {
-    const loading = loader()
+    // counted as a load in flight: work that waits for the screen to settle waits for its code
+    const loading = countedLoad(loader())
     opening(route, options)
     loading.then(
       (m: any) => {

@@ -1,4 +1,5 @@
 // System information, app show/hide and network status.
+import { whenSettled } from './network'
 export const PHONE_MAX_WIDTH = 480
 
 export interface SystemInfo {
@@ -56,21 +57,28 @@ export function getSystemInfo(): Promise<SystemInfo> {
   return Promise.resolve(getSystemInfoSync())
 }
 
-/** The longest `whenIdle` waits for the browser to have nothing else to do. */
+/** The longest `whenIdle` waits for the screen to settle, and then for the browser to have
+ *  nothing else to do. */
 export const IDLE_WAIT_MS = 2000
 
 /**
- * Resolves once the browser has drawn what is due and has nothing else to do (at the latest
- * after IDLE_WAIT_MS); where it cannot say when it is idle, after the work already queued.
+ * Resolves once the screen being opened has what it waits for (no request, upload or page code
+ * still loading) and the browser, having drawn it, has nothing else to do; at the latest after
+ * IDLE_WAIT_MS for each. Work that can wait (pieces fetched ahead of need) starts from here, so
+ * that it does not share the network with a first screen. Where the browser cannot say when it
+ * is idle, after the work already queued.
  */
 export function whenIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    const w = (typeof window !== 'undefined' ? window : undefined) as
-      | (Window & { requestIdleCallback?: (fn: () => void, opts?: { timeout: number }) => number })
-      | undefined
-    if (w?.requestIdleCallback) w.requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS })
-    else setTimeout(resolve, 0)
-  })
+  return whenSettled(IDLE_WAIT_MS).then(
+    () =>
+      new Promise((resolve) => {
+        const w = (typeof window !== 'undefined' ? window : undefined) as
+          | (Window & { requestIdleCallback?: (fn: () => void, opts?: { timeout: number }) => number })
+          | undefined
+        if (w?.requestIdleCallback) w.requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS })
+        else setTimeout(resolve, 0)
+      }),
+  )
 }
 
 /** Runs `fn` when the browser lays out its next frame (soon after, where it draws none). */

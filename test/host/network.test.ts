@@ -5,8 +5,9 @@
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { describe, it, expect, afterEach, afterAll, beforeAll, vi } from 'vitest'
-import { afterNextFrame, drawInTurn, inTurn, pendingRequests, request } from '@/host'
-import { FRAME_WAIT_MS } from '@/host/network'
+import { afterNextFrame, countedLoad, drawInTurn, inTurn, pendingRequests, request, whenIdle } from '@/host'
+import { FRAME_WAIT_MS, whenSettled } from '@/host/network'
+import { IDLE_WAIT_MS } from '@/host/system'
 
 describe('afterNextFrame', () => {
   afterEach(() => vi.unstubAllGlobals())
@@ -54,6 +55,72 @@ describe('afterNextFrame', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+})
+
+// Work fetched ahead of need waits for the screen being opened: nothing of it may share the
+// network with the first screen's requests and page code.
+describe('waiting for the screen to settle', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+  })
+
+  /** A load in flight that the test ends, ok or failed. */
+  function held() {
+    let end!: (ok: boolean) => void
+    const load = countedLoad(new Promise<void>((resolve, reject) => (end = (ok) => (ok ? resolve() : reject(new Error('dropped'))))))
+    load.catch(() => undefined)
+    return { end }
+  }
+
+  it('settles at once with nothing out; else when the last of what is out settles, failed or not', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    let settled = false
+    await whenSettled(1000).then(() => (settled = true))
+    expect(settled).toBe(true)
+
+    const a = held()
+    const b = held()
+    settled = false
+    const waited = whenSettled(1000).then(() => (settled = true))
+    a.end(false)
+    await vi.advanceTimersByTimeAsync(0)
+    expect([settled, pendingRequests()]).toEqual([false, 1])
+    b.end(true)
+    await waited
+    expect([settled, pendingRequests()]).toEqual([true, 0])
+  })
+
+  it('gives up waiting after the longest wait; a waiter given up on is not told again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const stuck = held()
+    let told = 0
+    void whenSettled(500).then(() => told++)
+    await vi.advanceTimersByTimeAsync(499)
+    expect(told).toBe(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(told).toBe(1)
+    stuck.end(true)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(told).toBe(1)
+  })
+
+  it('whenIdle waits for the page code and requests out, then for the browser to be idle', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const idle: (() => void)[] = []
+    vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn))
+    const code = held()
+    let ready = false
+    void whenIdle().then(() => (ready = true))
+    await vi.advanceTimersByTimeAsync(IDLE_WAIT_MS - 1)
+    expect([ready, idle.length]).toEqual([false, 0])
+    code.end(true)
+    await vi.advanceTimersByTimeAsync(0)
+    expect([ready, idle.length]).toEqual([false, 1])
+    idle.shift()!()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(ready).toBe(true)
   })
 })
 

@@ -21,6 +21,7 @@ import {
   takeHandOff,
 } from '@/host/router'
 import type { PageTable } from '@/host/pagetable'
+import { pendingRequests } from '@/host/network'
 import { nextTurn } from '../support/wait'
 
 // A small page table whose pages write every hook call into one log.
@@ -348,6 +349,45 @@ describe('a page that comes with the entry', () => {
     await flush()
     expect(el.querySelector('.p-a')?.textContent).toBe('a{"id":"2"}')
     expect(routes()).toEqual(['pages/a/a'])
+  })
+})
+
+describe('the first page and its code', () => {
+  it('opened before the shell is built (as the app starts), it is drawn and loaded once the shell is', async () => {
+    app.unmount()
+    resetRouter()
+    configurePages(table)
+    log = []
+    window.history.replaceState(null, '', '#/pages/a/a?id=3')
+    const opened = startFromAddress()
+    app = createApp(HostShell)
+    installPageHooks(app)
+    app.mount(el)
+    await opened
+    await flush()
+    expect(el.querySelector('.p-a')?.textContent).toBe('a{"id":"3"}')
+    expect(log.filter((l) => l.startsWith('a:'))).toEqual(['a:load', 'a:mixin-show', 'a:show', 'a:ready'])
+  })
+
+  it('counts as a load in flight until its code is in, or has failed', async () => {
+    const ends: ((ok: boolean) => void)[] = []
+    const pending = () =>
+      new Promise<{ default: any }>((resolve, reject) => ends.push((ok) => (ok ? resolve({ default: comps['pages/a/a'] }) : reject(new Error('chunk failed')))))
+    configurePages({ ...table, loaders: { ...table.loaders, 'pages/a/a': pending, 'pages/b/b': pending } })
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    try {
+      void navigateTo('/pages/a/a')
+      void navigateTo('/pages/b/b')
+      expect(pendingRequests()).toBe(2)
+      ends[0]!(true)
+      await flush()
+      expect(pendingRequests()).toBe(1)
+      ends[1]!(false)
+      await flush()
+      expect(pendingRequests()).toBe(0)
+    } finally {
+      error.mockRestore()
+    }
   })
 })
 
