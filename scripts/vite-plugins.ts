@@ -1,6 +1,6 @@
 // Build plugins of the app: the control kit's icon font as a file of its own, its loading
-// spinner's icon made afresh for each spinner, and the entry page's chunks and the service's
-// connection started from index.html.
+// spinner's icon made afresh for each spinner, the entry page's chunks and the service's
+// connection started from index.html, and the styles of later chunks carried in their code.
 import path from 'node:path'
 import type { IndexHtmlTransformContext, Plugin, ResolvedConfig } from 'vite'
 
@@ -128,6 +128,73 @@ export function entryPreload(opts: EntryPreloadOptions): Plugin {
         for (const f of seen) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: config.base + f }, injectTo: 'head' })
         return tags
       },
+    },
+  }
+}
+
+type ChunkWithCss = OutputChunk & { viteMetadata?: { importedCss: Set<string> } }
+
+/** A `url(…)` in a stylesheet, with its address. */
+const CSS_URL = /url\(\s*(["']?)([^"')]+)\1\s*\)/g
+
+/** The addresses of a stylesheet at `cssFile` made to hold from the document (`base` on). */
+export function rebaseCssUrls(css: string, cssFile: string, base: string): string {
+  return css.replace(CSS_URL, (whole, quote: string, url: string) => {
+    // absolute, of a scheme of its own (data:, https:), or a fragment: the same from anywhere
+    if (/^(?:[a-z][a-z0-9+.-]*:|\/|#)/i.test(url)) return whole
+    const joined = path.posix.normalize(path.posix.join(path.posix.dirname(cssFile), url))
+    return `url(${quote}${base}${joined}${quote})`
+  })
+}
+
+/** What a chunk runs, after its own code, to put its styles in the document once. */
+export function styleCode(css: string, file: string): string {
+  return `;((c,f)=>{if(typeof document>"u"||document.querySelector('style[data-chunk="'+f+'"]'))return;const s=document.createElement("style");s.dataset.chunk=f;s.textContent=c;document.head.appendChild(s)})(${JSON.stringify(css)},${JSON.stringify(file)});\n`
+}
+
+/**
+ * The chunks loaded after the start (pages, and pieces loaded on demand) carry their styles in
+ * their code and put them in the document as they run, instead of each coming with a stylesheet
+ * of its own: a page opened cold then waits for half as many files, which over connections that
+ * take six requests at a time is one round trip or more. A chunk runs after the chunks it
+ * imports, so their styles come first, as before. The entry and what it imports keep their
+ * stylesheets, which index.html links. The stylesheet files stay in the output, unused.
+ */
+export function stylesInChunks(): Plugin {
+  let base = '/'
+  return {
+    name: 'kelvane:styles-in-chunks',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(c) {
+      base = c.base
+    },
+    // after the kit has collected each chunk's styles, before the loaders' lists of files to
+    // fetch with a chunk are written from them
+    generateBundle(_opts, bundle) {
+      const chunks = Object.values(bundle).filter((c): c is ChunkWithCss => c.type === 'chunk')
+      const atStart = new Set<string>()
+      const walk = (c: OutputChunk) => {
+        if (atStart.has(c.fileName)) return
+        atStart.add(c.fileName)
+        for (const dep of c.imports) {
+          const next = bundle[dep]
+          if (next && next.type === 'chunk') walk(next)
+        }
+      }
+      for (const c of chunks) if (c.isEntry) walk(c)
+      for (const chunk of chunks) {
+        const css = chunk.viteMetadata?.importedCss
+        if (atStart.has(chunk.fileName) || !css?.size) continue
+        let code = ''
+        for (const file of css) {
+          const asset = bundle[file]
+          if (!asset || asset.type !== 'asset') this.error(`the stylesheet ${file} of ${chunk.fileName} is not in the output`)
+          code += styleCode(rebaseCssUrls(String(asset.source), file, base), file)
+        }
+        chunk.code += code
+        css.clear()
+      }
     },
   }
 }
