@@ -42,7 +42,7 @@ export const FIRST_REQUESTS: Record<string, FirstRequests> = {
 export const ICON_FONT_META = 'icon-font'
 
 /** Pages whose first screen draws icons of the control kit: the font starts with the page. */
-export const DRAWS_ICONS_FIRST = new Set(['pagesA/item/imitateItem'])
+export const DRAWS_ICONS_FIRST = new Set(['pagesA/item/imitateItem', 'pages/subject/detail'])
 
 export function sendFirstRequestsAhead(): void {
   onPageOpening((route, query) => {

@@ -1,5 +1,6 @@
 // System information, app show/hide and network status.
 import { whenSettled } from './network'
+import { afterPaint } from './paint'
 export const PHONE_MAX_WIDTH = 480
 
 export interface SystemInfo {
@@ -63,22 +64,64 @@ export const IDLE_WAIT_MS = 2000
 
 /**
  * Resolves once the screen being opened has what it waits for (no request, upload or page code
- * still loading) and the browser, having drawn it, has nothing else to do; at the latest after
- * IDLE_WAIT_MS for each. Work that can wait (pieces fetched ahead of need) starts from here, so
- * that it does not share the network with a first screen. Where the browser cannot say when it
- * is idle, after the work already queued.
+ * still loading, and the pictures it shows in), has been drawn with them, and the browser has
+ * nothing else to do; at the latest after IDLE_WAIT_MS for each. Work that can wait (pieces fetched ahead of
+ * need) starts from here, so that it does not share the network with a first screen. Where the
+ * browser cannot say when it is idle, after the work already queued.
  */
 export function whenIdle(): Promise<void> {
-  return whenSettled(IDLE_WAIT_MS).then(
-    () =>
-      new Promise((resolve) => {
-        const w = (typeof window !== 'undefined' ? window : undefined) as
-          | (Window & { requestIdleCallback?: (fn: () => void, opts?: { timeout: number }) => number })
-          | undefined
-        if (w?.requestIdleCallback) w.requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS })
-        else setTimeout(resolve, 0)
-      }),
-  )
+  const drawn = () => new Promise<void>((resolve) => void afterPaint(resolve))
+  // the last replies drawn first, so that the pictures they show are among those waited for
+  return whenSettled(IDLE_WAIT_MS)
+    .then(drawn)
+    .then(() => picturesIn(IDLE_WAIT_MS))
+    // the frame that draws them is on the screen a little after it is drawn: one frame more
+    .then(drawn)
+    .then(drawn)
+    .then(
+      () =>
+        new Promise((resolve) => {
+          const w = (typeof window !== 'undefined' ? window : undefined) as
+            | (Window & { requestIdleCallback?: (fn: () => void, opts?: { timeout: number }) => number })
+            | undefined
+          if (w?.requestIdleCallback) w.requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS })
+          else setTimeout(resolve, 0)
+        }),
+    )
+}
+
+/** Resolves once the pictures the document is loading (not those left to load when scrolled to)
+ *  are ready to be drawn (decoded) or have failed, or after `maxMs`. */
+export function picturesIn(maxMs: number): Promise<void> {
+  if (typeof document === 'undefined') return Promise.resolve()
+  const loading = Array.from(document.images).filter((img) => !img.complete && img.loading !== 'lazy')
+  if (!loading.length) return Promise.resolve()
+  return new Promise((resolve) => {
+    let left = loading.length
+    let over = false
+    const done = () => {
+      if (over) return
+      over = true
+      clearTimeout(timer)
+      for (const img of loading) {
+        img.removeEventListener('load', one)
+        img.removeEventListener('error', one)
+      }
+      resolve()
+    }
+    const one = () => {
+      if (--left === 0) done()
+    }
+    const timer = setTimeout(done, maxMs)
+    for (const img of loading) {
+      // a picture loaded can still be drawn a frame or more later, once decoded
+      if (typeof img.decode === 'function') img.decode().then(one, one)
+      else {
+        img.addEventListener('load', one)
+        img.addEventListener('error', one)
+      }
+    }
+  })
 }
 
 /** Runs `fn` when the browser lays out its next frame (soon after, where it draws none). */

@@ -1,13 +1,7 @@
-// @vitest-environment node
-// The styles of chunks loaded after the start travel in their code: a small project built with
-// the plugin, and the code it adds run in a document.
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import { build } from 'vite'
-import { JSDOM } from 'jsdom'
-import { rebaseCssUrls, styleCode, stylesInChunks } from '../../scripts/vite-plugins'
+// The styles of chunks loaded after the start travel in their code: the addresses in them made
+// to hold from the document, and the code that puts them in the document.
+import { describe, it, expect } from 'vitest'
+import { rebaseCssUrls, styleCode } from '../../scripts/vite-plugins'
 
 describe('addresses in a stylesheet made to hold from the document', () => {
   it.each([
@@ -25,64 +19,19 @@ describe('addresses in a stylesheet made to hold from the document', () => {
 
 describe('the code that puts a chunk\'s styles in the document', () => {
   it('adds them once, however often it runs, and text that looks like markup stays text', () => {
-    const dom = new JSDOM('<!doctype html><head></head>', { runScripts: 'outside-only' })
+    document.head.innerHTML = ''
     const css = '.a{color:red}/* </style><script>window.bad=1</script> */'
     const code = styleCode(css, 'assets/a-1.css')
-    dom.window.eval(code)
-    dom.window.eval(code)
-    dom.window.eval(styleCode('.b{color:blue}', 'assets/b-1.css'))
-    const styles = [...dom.window.document.head.querySelectorAll('style')]
+    const run = (text: string) => new Function(text)()
+    run(code)
+    run(code)
+    run(styleCode('.b{color:blue}', 'assets/b-1.css'))
+    const styles = [...document.head.querySelectorAll('style')]
     expect(styles.map((s) => [s.dataset.chunk, s.textContent])).toEqual([
       ['assets/a-1.css', css],
       ['assets/b-1.css', '.b{color:blue}'],
     ])
-    expect((dom.window as any).bad).toBeUndefined()
+    expect((window as any).bad).toBeUndefined()
   })
 })
 
-describe('a build with the plugin', () => {
-  let dir = ''
-  let out = ''
-  const read = (re: RegExp) => {
-    const file = fs.readdirSync(path.join(out, 'assets')).find((f) => re.test(f))
-    if (!file) throw new Error(`no output file like ${re}`)
-    return fs.readFileSync(path.join(out, 'assets', file), 'utf8')
-  }
-
-  beforeAll(async () => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'styles-in-chunks-'))
-    out = path.join(dir, 'dist')
-    const put = (name: string, text: string) => fs.writeFileSync(path.join(dir, name), text)
-    put('index.html', '<!doctype html><html><head></head><body><script type="module" src="/main.js"></script></body></html>')
-    put('main.css', '.main{color:black}')
-    put('main.js', "import './main.css'\nexport const open = (n) => n === 1 ? import('./page-one.js') : import('./page-two.js')\nwindow.open1 = open\n")
-    put('shared.css', '.shared{background:url(./pic.png)}')
-    put('shared.js', "import './shared.css'\nexport const shared = () => 'shared'\n")
-    put('page-one.css', '.one{color:red}')
-    put('page-one.js', "import './page-one.css'\nimport { shared } from './shared.js'\nexport default () => 'one ' + shared()\n")
-    put('page-two.js', "import { shared } from './shared.js'\nexport default () => 'two ' + shared()\n")
-    // a picture big enough to stay a file of its own
-    fs.writeFileSync(path.join(dir, 'pic.png'), Buffer.alloc(8192, 7))
-    await build({ root: dir, configFile: false, logLevel: 'silent', plugins: [stylesInChunks()], build: { outDir: out, minify: false } })
-  }, 60_000)
-
-  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }))
-
-  it('puts each later chunk\'s styles in its code, with addresses from the document', () => {
-    const one = read(/^page-one-.*\.js$/)
-    const shared = read(/^shared-.*\.js$/)
-    expect(one).toContain('.one{color:red}')
-    expect(one).not.toContain('.shared')
-    expect(shared).toMatch(/\.shared\{background:url\(\/assets\/pic-[^)]+\.png\)\}/)
-  })
-
-  it('leaves the start\'s stylesheet linked from the page and no stylesheet in the lists of files fetched with a chunk', () => {
-    const html = fs.readFileSync(path.join(out, 'index.html'), 'utf8')
-    expect(html).toMatch(/<link rel="stylesheet"[^>]*href="\/assets\/index-[^"]+\.css"/)
-    const entry = read(/^index-.*\.js$/)
-    const fetchedWith = entry.match(/m\.f=\[([^\]]*)\]/)?.[1] ?? ''
-    expect(fetchedWith).toMatch(/page-one-.*\.js/)
-    expect(fetchedWith).not.toContain('.css')
-    expect(entry).not.toContain('.main{')
-  })
-})

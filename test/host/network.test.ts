@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net'
 import { describe, it, expect, afterEach, afterAll, beforeAll, vi } from 'vitest'
 import { afterNextFrame, countedLoad, drawInTurn, inTurn, pendingRequests, request, whenIdle } from '@/host'
 import { FRAME_WAIT_MS, whenSettled } from '@/host/network'
-import { IDLE_WAIT_MS } from '@/host/system'
+import { IDLE_WAIT_MS, picturesIn } from '@/host/system'
 
 describe('afterNextFrame', () => {
   afterEach(() => vi.unstubAllGlobals())
@@ -106,21 +106,80 @@ describe('waiting for the screen to settle', () => {
     expect(told).toBe(1)
   })
 
-  it('whenIdle waits for the page code and requests out, then for the browser to be idle', async () => {
+  it('whenIdle waits for the page code and requests out, then for a frame drawn, then for the browser to be idle', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const idle: (() => void)[] = []
+    const frames: FrameRequestCallback[] = []
     vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn))
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb))
     const code = held()
     let ready = false
     void whenIdle().then(() => (ready = true))
     await vi.advanceTimersByTimeAsync(IDLE_WAIT_MS - 1)
-    expect([ready, idle.length]).toEqual([false, 0])
+    expect([ready, frames.length, idle.length]).toEqual([false, 0, 0])
     code.end(true)
     await vi.advanceTimersByTimeAsync(0)
+    // a frame for the replies just in, then two for their pictures (none here) to be shown
+    for (let i = 0; i < 3; i++) {
+      expect([ready, frames.length, idle.length]).toEqual([false, 1, 0])
+      frames.shift()!(0)
+      await vi.advanceTimersByTimeAsync(0)
+    }
     expect([ready, idle.length]).toEqual([false, 1])
     idle.shift()!()
     await vi.advanceTimersByTimeAsync(0)
     expect(ready).toBe(true)
+  })
+
+  it('waits for the pictures the screen is loading (loaded or failed), not those left for scrolling, at most the longest wait', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const picture = (loading: 'lazy' | 'eager', complete = false) => {
+      const img = document.createElement('img')
+      img.loading = loading
+      Object.defineProperty(img, 'complete', { value: complete })
+      document.body.appendChild(img)
+      return img
+    }
+    const [a, b] = [picture('eager'), picture('eager')]
+    const pics = [a, b, picture('lazy'), picture('eager', true)]
+    try {
+      let done = false
+      void picturesIn(1000).then(() => (done = true))
+      a.dispatchEvent(new Event('load'))
+      await vi.advanceTimersByTimeAsync(0)
+      expect(done).toBe(false)
+      b.dispatchEvent(new Event('error'))
+      await vi.advanceTimersByTimeAsync(0)
+      expect(done).toBe(true)
+
+      const c = picture('eager')
+      pics.push(c)
+      done = false
+      void picturesIn(1000).then(() => (done = true))
+      await vi.advanceTimersByTimeAsync(999)
+      expect(done).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(done).toBe(true)
+
+      // where the browser decodes on request, a picture counts once decoded (or once its
+      // decoding fails)
+      const decodes: { ok: () => void; fail: () => void }[] = []
+      pics.forEach((p) => p.remove())
+      const [d, e] = [picture('eager'), picture('eager')]
+      pics.push(d, e)
+      for (const img of [d, e]) img.decode = () => new Promise<void>((ok, fail) => decodes.push({ ok, fail: () => fail(new Error('bad')) }))
+      done = false
+      void picturesIn(1000).then(() => (done = true))
+      d.dispatchEvent(new Event('load'))
+      decodes[0]!.ok()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(done).toBe(false)
+      decodes[1]!.fail()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(done).toBe(true)
+    } finally {
+      pics.forEach((p) => p.remove())
+    }
   })
 })
 
