@@ -147,9 +147,10 @@ export function rebaseCssUrls(css: string, cssFile: string, base: string): strin
   })
 }
 
-/** What a chunk runs, after its own code, to put its styles in the document once. */
+/** What a chunk runs, after its own code, to put its styles in the document once (not when
+ *  index.html already links the same stylesheet). */
 export function styleCode(css: string, file: string): string {
-  return `;((c,f)=>{if(typeof document>"u"||document.querySelector('style[data-chunk="'+f+'"]'))return;const s=document.createElement("style");s.dataset.chunk=f;s.textContent=c;document.head.appendChild(s)})(${JSON.stringify(css)},${JSON.stringify(file)});\n`
+  return `;((c,f)=>{if(typeof document>"u"||document.querySelector('style[data-chunk="'+f+'"],link[rel=stylesheet][href$="/'+f+'"]'))return;const s=document.createElement("style");s.dataset.chunk=f;s.textContent=c;document.head.appendChild(s)})(${JSON.stringify(css)},${JSON.stringify(file)});\n`
 }
 
 /**

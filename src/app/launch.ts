@@ -58,6 +58,13 @@ export async function initPolyvSDK(): Promise<void> {
   }
 }
 
+let videoCloudStart: Promise<void> = Promise.resolve()
+
+/** The launch hook's start of the video cloud: settled once it has run, whatever came of it. */
+export function videoCloudStarted(): Promise<void> {
+  return videoCloudStart
+}
+
 export function onLaunch(members: Record<string, any>): void {
   getSystemInfo().then((info) => {
     members.StatusBar = info.statusBarHeight
@@ -68,5 +75,5 @@ export function onLaunch(members: Record<string, any>): void {
     commit('StatusBar', info.statusBarHeight)
     commit('CustomBar', info.statusBarHeight + 44)
   })
-  void initPolyvSDK()
+  videoCloudStart = initPolyvSDK()
 }

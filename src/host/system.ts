@@ -1,5 +1,5 @@
 // System information, app show/hide and network status.
-import { whenSettled } from './network'
+import { pendingRequests, whenSettled } from './network'
 import { afterPaint } from './paint'
 export const PHONE_MAX_WIDTH = 480
 
@@ -62,32 +62,41 @@ export function getSystemInfo(): Promise<SystemInfo> {
  *  nothing else to do. */
 export const IDLE_WAIT_MS = 2000
 
+const drawn = () => new Promise<void>((resolve) => void afterPaint(resolve))
+
 /**
  * Resolves once the screen being opened has what it waits for (no request, upload or page code
  * still loading, and the pictures it shows in), has been drawn with them, and the browser has
- * nothing else to do; at the latest after IDLE_WAIT_MS for each. Work that can wait (pieces fetched ahead of
- * need) starts from here, so that it does not share the network with a first screen. Where the
- * browser cannot say when it is idle, after the work already queued.
+ * nothing else to do; the screen at the latest after IDLE_WAIT_MS, the browser after as long
+ * again. Work that can wait (pieces fetched ahead of need) starts from here, so that it does not
+ * share the network with a first screen. Where the browser cannot say when it is idle, after the
+ * work already queued.
  */
-export function whenIdle(): Promise<void> {
-  const drawn = () => new Promise<void>((resolve) => void afterPaint(resolve))
-  // the last replies drawn first, so that the pictures they show are among those waited for
-  return whenSettled(IDLE_WAIT_MS)
-    .then(drawn)
-    .then(() => picturesIn(IDLE_WAIT_MS))
+export async function whenIdle(): Promise<void> {
+  await screenSettled(Date.now() + IDLE_WAIT_MS)
+  await new Promise<void>((resolve) => {
+    const w = (typeof window !== 'undefined' ? window : undefined) as
+      | (Window & { requestIdleCallback?: (fn: () => void, opts?: { timeout: number }) => number })
+      | undefined
+    if (w?.requestIdleCallback) w.requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS })
+    else setTimeout(resolve, 0)
+  })
+}
+
+async function screenSettled(until: number): Promise<void> {
+  // called as the app or a page starts, before the screen's first requests are out: they are
+  // out once its first pass has been drawn
+  await drawn()
+  for (;;) {
+    await whenSettled(Math.max(0, until - Date.now()))
+    // the replies just in are drawn (and may ask for more), with the pictures they show
+    await drawn()
+    await picturesIn(Math.max(0, until - Date.now()))
     // the frame that draws them is on the screen a little after it is drawn: one frame more
-    .then(drawn)
-    .then(drawn)
-    .then(
-      () =>
-        new Promise((resolve) => {
-          const w = (typeof window !== 'undefined' ? window : undefined) as
-            | (Window & { requestIdleCallback?: (fn: () => void, opts?: { timeout: number }) => number })
-            | undefined
-          if (w?.requestIdleCallback) w.requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS })
-          else setTimeout(resolve, 0)
-        }),
-    )
+    await drawn()
+    await drawn()
+    if (pendingRequests() === 0 || Date.now() >= until) return
+  }
 }
 
 /** Resolves once the pictures the document is loading (not those left to load when scrolled to)

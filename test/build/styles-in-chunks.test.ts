@@ -32,6 +32,13 @@ describe('the code that puts a chunk\'s styles in the document', () => {
       ['assets/b-1.css', '.b{color:blue}'],
     ])
     expect((window as any).bad).toBeUndefined()
+    // a stylesheet that index.html links already is not added again
+    const link = document.createElement('link')
+    link.rel = 'stylesheet'
+    link.href = '/assets/page-1.css'
+    document.head.appendChild(link)
+    run(styleCode('.p{}', 'assets/page-1.css'))
+    expect(document.head.querySelectorAll('style')).toHaveLength(2)
   })
 })
 

@@ -106,25 +106,36 @@ describe('waiting for the screen to settle', () => {
     expect(told).toBe(1)
   })
 
-  it('whenIdle waits for the page code and requests out, then for a frame drawn, then for the browser to be idle', async () => {
+  it('whenIdle waits for what the screen asks for as it starts and for every later round, with frames drawn between, then for the browser to be idle', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const idle: (() => void)[] = []
     const frames: FrameRequestCallback[] = []
     vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn))
     vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb))
-    const code = held()
-    let ready = false
-    void whenIdle().then(() => (ready = true))
-    await vi.advanceTimersByTimeAsync(IDLE_WAIT_MS - 1)
-    expect([ready, frames.length, idle.length]).toEqual([false, 0, 0])
-    code.end(true)
-    await vi.advanceTimersByTimeAsync(0)
-    // a frame for the replies just in, then two for their pictures (none here) to be shown
-    for (let i = 0; i < 3; i++) {
-      expect([ready, frames.length, idle.length]).toEqual([false, 1, 0])
+    const frame = async () => {
+      expect(frames.length).toBe(1)
       frames.shift()!(0)
       await vi.advanceTimersByTimeAsync(0)
     }
+    let ready = false
+    // asked for before anything is out, as the app's start-up does: the page's code and first
+    // requests go out in the same task
+    void whenIdle().then(() => (ready = true))
+    const code = held()
+    await frame()
+    await vi.advanceTimersByTimeAsync(IDLE_WAIT_MS / 2)
+    expect([ready, frames.length, idle.length]).toEqual([false, 0, 0])
+    code.end(true)
+    await vi.advanceTimersByTimeAsync(0)
+    // the reply is drawn, and its drawing asks for a second round
+    const second = held()
+    await frame()
+    await frame()
+    await frame()
+    expect([ready, frames.length, idle.length]).toEqual([false, 0, 0])
+    second.end(false)
+    await vi.advanceTimersByTimeAsync(0)
+    for (let i = 0; i < 3; i++) await frame()
     expect([ready, idle.length]).toEqual([false, 1])
     idle.shift()!()
     await vi.advanceTimersByTimeAsync(0)
@@ -137,6 +148,8 @@ describe('waiting for the screen to settle', () => {
       const img = document.createElement('img')
       img.loading = loading
       Object.defineProperty(img, 'complete', { value: complete })
+      // a browser that cannot decode on request: the picture counts once loaded (or failed)
+      Object.defineProperty(img, 'decode', { value: undefined, writable: true })
       document.body.appendChild(img)
       return img
     }

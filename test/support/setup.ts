@@ -10,6 +10,11 @@ import { waitFor } from './wait'
 // machine is slow, not stuck), and never moves a test's fake clock by the real time it waited.
 vi.waitFor = waitFor as typeof vi.waitFor
 
+// jsdom loads no pictures, so none would ever be ready to draw: here each one is ready at once
+if (typeof HTMLImageElement !== 'undefined' && typeof HTMLImageElement.prototype.decode !== 'function') {
+  HTMLImageElement.prototype.decode = () => Promise.resolve()
+}
+
 const svc = await startSampleService({ port: 0 })
 process.env.VITE_API_HOST = svc.url
 ;(globalThis as any).__kelvaneSample = svc

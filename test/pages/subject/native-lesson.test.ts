@@ -3,6 +3,7 @@
 // viewer and video id, speeds, volume, marquee, full screen, back and teardown.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { feedbackState, getStorageSync, native, userBack } from '@/host'
+import { videoCloudStarted } from '@/app/launch'
 import { emitPopGesture } from '@/host/native/sim/back-gesture'
 import { popGestureListenerCount } from '@/host/native/back-gesture'
 import { marqueeText } from '@/common/utils/text'
@@ -24,6 +25,9 @@ beforeEach(async () => {
   source = installSimPlvSource()
   source.register('vid1', 'blob:clip-vid1')
   feedbackState.toast = null
+  // the app's own start of the video cloud (once the first screen has settled) is over before
+  // a test signs in and opens a lesson
+  await videoCloudStarted()
 })
 
 afterEach(() => {

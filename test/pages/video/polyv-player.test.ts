@@ -82,6 +82,7 @@ describe('the page', async () => {
   const { installSimPlvSource, uninstallSimPlvSource } = await import('@/host/native/sim/plv-player')
   const { mountApp } = await import('../../support/app')
   const { signIn } = await import('../../support/sample')
+  const { videoCloudStarted } = await import('@/app/launch')
   type App = Awaited<ReturnType<typeof mountApp>>
   let app: App
   let source: ReturnType<typeof installSimPlvSource>
@@ -93,6 +94,9 @@ describe('the page', async () => {
     source = installSimPlvSource()
     source.register('vid1', 'blob:clip-vid1')
     feedbackState.toast = null
+    // the app's own start of the video cloud (once the first screen has settled) is over before
+    // a test signs in and opens the page
+    await videoCloudStarted()
   })
   afterEach(() => {
     uninstallSimPlvSource()
