@@ -3,14 +3,13 @@
 // connection started from index.html, and the styles of later chunks carried in their code.
 import path from 'node:path'
 import type { IndexHtmlTransformContext, Plugin, ResolvedConfig } from 'vite'
+import { ICON_FONT_META } from '../src/static/defaults.ts'
 
 type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>
 type OutputChunk = Extract<Bundle[string], { type: 'chunk' }>
 
 const ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
 const FONT_FACE = /@font-face\s*{[^}]*font-family:\s*["']?vant-icon["']?[^}]*}/
-/** The meta tag of index.html that names the icon font's file. */
-export const ICON_FONT_META = 'icon-font'
 const WOFF2 = /url\(\s*["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\s*\)/
 
 /**

@@ -13,6 +13,9 @@ import questionApi from '@/common/api/question'
 import userApi from '@/common/api/user'
 import scoreApi from '@/common/api/score'
 import { TAB_SUBJECTS } from '@/pages/bank/parts/recite'
+import { ICON_FONT_META } from '@/static/defaults'
+
+export { ICON_FONT_META }
 
 type FirstRequests = (query: Record<string, string>) => void
 
@@ -37,9 +40,6 @@ export const FIRST_REQUESTS: Record<string, FirstRequests> = {
     void utils.http(null, 'cate/filter', { kind: 'PAPER' })
   },
 }
-
-/** The meta tag under which the build names the control kit's icon font. */
-export const ICON_FONT_META = 'icon-font'
 
 /** Pages whose first screen draws icons of the control kit: the font starts with the page. */
 export const DRAWS_ICONS_FIRST = new Set(['pagesA/item/imitateItem', 'pages/subject/detail'])

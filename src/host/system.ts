@@ -72,9 +72,18 @@ const drawn = () => new Promise<void>((resolve) => void afterPaint(resolve))
  * share the network with a first screen. Where the browser cannot say when it is idle, after the
  * work already queued.
  */
-export async function whenIdle(): Promise<void> {
-  await screenSettled(Date.now() + IDLE_WAIT_MS)
-  await new Promise<void>((resolve) => {
+let idle: Promise<void> | null = null
+
+export function whenIdle(): Promise<void> {
+  // the callers of one start (the shell's overlays, the video cloud, ...) share one wait
+  idle ??= screenSettled(Date.now() + IDLE_WAIT_MS)
+    .then(idleMoment)
+    .finally(() => (idle = null))
+  return idle
+}
+
+function idleMoment(): Promise<void> {
+  return new Promise<void>((resolve) => {
     const w = (typeof window !== 'undefined' ? window : undefined) as
       | (Window & { requestIdleCallback?: (fn: () => void, opts?: { timeout: number }) => number })
       | undefined

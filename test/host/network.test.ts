@@ -118,9 +118,12 @@ describe('waiting for the screen to settle', () => {
       await vi.advanceTimersByTimeAsync(0)
     }
     let ready = false
+    let alsoReady = false
     // asked for before anything is out, as the app's start-up does: the page's code and first
-    // requests go out in the same task
+    // requests go out in the same task; a second caller of the same start shares the wait (one
+    // frame asked for, not two)
     void whenIdle().then(() => (ready = true))
+    void whenIdle().then(() => (alsoReady = true))
     const code = held()
     await frame()
     await vi.advanceTimersByTimeAsync(IDLE_WAIT_MS / 2)
@@ -139,7 +142,7 @@ describe('waiting for the screen to settle', () => {
     expect([ready, idle.length]).toEqual([false, 1])
     idle.shift()!()
     await vi.advanceTimersByTimeAsync(0)
-    expect(ready).toBe(true)
+    expect([ready, alsoReady]).toEqual([true, true])
   })
 
   it('waits for the pictures the screen is loading (loaded or failed), not those left for scrolling, at most the longest wait', async () => {
