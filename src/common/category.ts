@@ -98,6 +98,12 @@ export function paperFilterDefault(selection: CategorySelection): { cate_id: num
   return { cate_id: selection.value, dropdown: [indexes, [0]] }
 }
 
+/** The paper list's starting filter: the stored choice of papers, read as above, or null. */
+export function storedPaperFilter(): { cate_id: number | string; dropdown: number[][] } | null {
+  const stored = readCategorySelection('PAPER')
+  return stored ? paperFilterDefault(stored) : null
+}
+
 /**
  * The choice a cascade control reports, from the nodes chosen top down: each level with its
  * position among its siblings in the tree.

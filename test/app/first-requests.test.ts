@@ -2,11 +2,12 @@
 // (count, order, body, token) as without it, the page takes each reply once (a refusal and a
 // dropped connection included), another account never takes one, and nothing stays held.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { feedbackState } from '@/host'
+import { feedbackState, setStorageSync } from '@/host'
 import { onPageOpening } from '@/host/router'
 import utils from '@/common/utils'
 import { AHEAD_TAKE_MS, dropHeld, heldCount, sendAhead } from '@/common/utils/ahead'
-import { FIRST_REQUESTS, ICON_FONT_META, sendFirstRequestsAhead } from '@/app/first-requests'
+import { FIRST_REQUESTS, ICON_FONT_META, NEXT_REQUESTS, sendFirstRequestsAhead } from '@/app/first-requests'
+import type { CategorySelection } from '@/common/category'
 import { mountApp, type MountedApp } from '../support/app'
 import { requestsTo, sample, signIn } from '../support/sample'
 import { waitFor } from '../support/wait'
@@ -104,6 +105,75 @@ describe('first requests sent ahead', () => {
   })
 })
 
+describe('the paper list\'s first page, sent ahead once the filter data is in', () => {
+  /** A stored paper choice: 预防科目 (311). */
+  const PREVENTION: CategorySelection = {
+    value: 311,
+    result: [
+      { text: '执业兽医', value: 30, index: 0 },
+      { text: '兽医全科', value: 31, index: 0 },
+      { text: '预防科目', value: 311, index: 0 },
+    ],
+  }
+  const ROUTE = 'pages/paper/index'
+  const order = () => seen().map((r) => r.at).filter((at) => at === 'api/cate/filter' || at === 'api/paper/index')
+
+  it.each([
+    ['no stored choice', null, { page: 1 }],
+    ['a stored choice', PREVENTION, { page: 1, cate_id: 311 }],
+  ])('%s: goes out before the page asks, with the body the page builds, and the page takes it', async (_name, stored, body) => {
+    signIn('13800000001')
+    if (stored) setStorageSync('default_cate-PAPER', stored)
+    onPageOpening(null)
+    sendAhead(() => FIRST_REQUESTS[ROUTE]!({}), () => NEXT_REQUESTS[ROUTE]!({}))
+    await waitFor(() => expect(requestsTo('api/paper/index')).toHaveLength(1))
+    expect(heldCount()).toBe(2)
+    expect(seen().find((r) => r.at === 'api/paper/index')?.body).toEqual(body)
+    await app.open('/' + ROUTE)
+    await app.settle()
+    expect(order()).toEqual(['api/cate/filter', 'api/paper/index'])
+    expect(app.pageEl().querySelectorAll('[data-test="paper"]').length).toBeGreaterThan(0)
+    expect(heldCount()).toBe(0)
+  })
+
+  it('waits for the filter reply, also when the page has asked for the filter before it came', async () => {
+    signIn('13800000001')
+    setStorageSync('default_cate-PAPER', PREVENTION)
+    let release!: () => void
+    sample().faults.set('api/cate/filter', { times: 1, hold: new Promise<void>((r) => (release = r)) })
+    const opened = app.open('/' + ROUTE)
+    await waitFor(() => expect(requestsTo('api/cate/filter')).toHaveLength(1))
+    await app.settle()
+    expect(requestsTo('api/paper/index')).toHaveLength(0)
+    release()
+    await opened
+    await waitFor(() => expect(app.pageEl().querySelectorAll('[data-test="paper"]')).toHaveLength(2))
+    await app.settle()
+    expect(order()).toEqual(['api/cate/filter', 'api/paper/index'])
+    expect(requestsTo('api/paper/index')[0].body).toMatchObject({ page: 1, cate_id: 311 })
+    expect(heldCount()).toBe(0)
+  })
+
+  it.each([
+    ['a refusal with its msg', { status: 500, body: JSON.stringify({ code: 0, msg: '筛选数据获取失败' }) }],
+    ['a dropped connection', { drop: true }],
+  ])('after %s of the filter data, the service and the page see what they see without it', async (_name, fault) => {
+    signIn('13800000001')
+    const run = async (ahead: boolean) => {
+      setStorageSync('default_cate-PAPER', PREVENTION)
+      feedbackState.toast = null
+      sample().faults.set('api/cate/filter', { times: 1, ...fault })
+      const requests = await openSeen('/' + ROUTE, ahead)
+      return { requests, toast: feedbackState.toast?.title ?? null, cards: app.pageEl().querySelectorAll('[data-test="paper"]').length }
+    }
+    const plain = await run(false)
+    const ahead = await run(true)
+    expect(plain.requests.map((r) => r.at)).toEqual(['api/cate/filter', 'api/paper/index'])
+    expect(ahead).toEqual(plain)
+    expect(heldCount()).toBe(0)
+  })
+})
+
 describe('a reply held ahead', () => {
   it('is never taken under another account: that request goes out with its own token', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
@@ -132,6 +202,16 @@ describe('a reply held ahead', () => {
     await utils.http2(null, 'user/info', {})
     await app.settle()
     expect(requestsTo('exam/user/info')).toHaveLength(2)
+  })
+
+  it('with a next round, is seen by whoever took it only once that round is out: the next request goes out once', async () => {
+    signIn('13800000001')
+    sendAhead(() => utils.http(null, 'score/logs', { page: 1 }), () => utils.http(null, 'score/logs', { page: 2 }))
+    // taken at once, and the next asked for the moment the reply is seen
+    await utils.http(null, 'score/logs', { page: 1 }).then(() => utils.http(null, 'score/logs', { page: 2 }))
+    await app.settle()
+    expect(requestsTo('api/score/logs').map((r: any) => r.body.page)).toEqual([1, 2])
+    expect(heldCount()).toBe(0)
   })
 
   it('is taken only by a request with the same body', async () => {

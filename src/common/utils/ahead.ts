@@ -2,7 +2,9 @@
 // loading, its first requests (the same address, body and sign-in token the page will send)
 // can go out at once; the page's own identical request, made within AHEAD_TAKE_MS, then takes
 // that reply, whatever it is (a refusal, a failed status, a dropped connection), instead of
-// sending another. A reply is taken once; one nobody takes in time is dropped unread.
+// sending another. A reply is taken once; one nobody takes in time is dropped unread. Where a
+// page's next round does not read the first round's replies (only waits for them), that round
+// can go out ahead too, as soon as they are in.
 import type { RequestResult } from '@/host'
 
 /** How long a reply asked for ahead waits for the page's own request. */
@@ -16,27 +18,37 @@ interface Held {
   key: string
   reply: Promise<RequestResult>
   timer: ReturnType<typeof setTimeout>
+  /** Settles once the next round sent ahead after this reply is out: whoever takes the reply
+   *  sees it only then, so that the page cannot send that round itself first. */
+  nextOut?: Promise<void>
 }
 
 let held: Held[] = []
-let holding = false
+/** The round being sent ahead: what `hold` adds, while `sendAhead` runs its start. */
+let round: Held[] | null = null
 
 /** Runs `start` (calls of the API modules, made as the page will make them); every request it
- *  sends goes out at once and is held for the page, and nothing is handed back to `start`. */
-export function sendAhead(start: () => unknown): void {
-  holding = true
+ *  sends goes out at once and is held for the page, and nothing is handed back to `start`.
+ *  `next`, when given, is the page's next round: sent ahead the same way once every reply of
+ *  this round is in, whatever it is, before anyone taking one of them can see it. */
+export function sendAhead(start: () => unknown, next?: () => unknown): void {
+  const sent: Held[] = []
+  round = sent
   try {
     void Promise.resolve(start()).catch(() => undefined)
   } catch {
     // a request that cannot be made ahead is made by the page as usual
   } finally {
-    holding = false
+    round = null
   }
+  if (!next) return
+  const nextOut = Promise.allSettled(sent.map((h) => h.reply)).then(() => sendAhead(next))
+  for (const h of sent) h.nextOut = nextOut
 }
 
 /** True while `sendAhead` runs its start: the request being made is one to hold. */
 export function isAhead(): boolean {
-  return holding
+  return round !== null
 }
 
 /** What makes two requests the same one: address, method, headers (the token among them) and
@@ -56,6 +68,7 @@ export function hold(key: string, reply: Promise<RequestResult>): void {
   reply.catch(() => undefined)
   const entry: Held = { key, reply, timer: setTimeout(() => drop(entry), AHEAD_TAKE_MS) }
   held.push(entry)
+  round?.push(entry)
 }
 
 /** The held reply of the same request, taken (so that the next one sends again), or null. */
@@ -63,7 +76,12 @@ export function take(key: string): Promise<RequestResult> | null {
   const entry = held.find((h) => h.key === key)
   if (!entry) return null
   drop(entry)
-  return entry.reply
+  const { reply, nextOut } = entry
+  if (!nextOut) return reply
+  return reply.then(
+    (r) => nextOut.then(() => r),
+    (e) => nextOut.then(() => Promise.reject(e)),
+  )
 }
 
 function drop(entry: Held): void {

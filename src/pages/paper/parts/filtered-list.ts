@@ -7,9 +7,10 @@
 import { defineComponent, h, markRaw, type Component } from 'vue'
 import utils, { goto } from '@/common/utils'
 import { PagedList, simpleListReply, type LoadFlag, type PagedListControl } from '@/common/paged-list'
-import { paperFilterDefault, readCategorySelection } from '@/common/category'
+import { storedPaperFilter } from '@/common/category'
 import { pickFilter, type FilterMenu } from '@/components/filter-dropdown/filter-rule'
 import FilteredListView from './filtered-list-view.vue'
+import { filteredListBody } from './list-body'
 
 export interface FilteredListKind {
   /** The `kind` of "cate/filter". */
@@ -101,10 +102,7 @@ export function filteredList<Row extends { id: number | string }>(cfg: FilteredL
         return this.getCate('init').then(() => this.pager!.start())
       },
       listBody(page: number): Record<string, unknown> {
-        const body: Record<string, unknown> = { page }
-        if (this.cate_id !== undefined) body.cate_id = this.cate_id
-        if (this.sort !== undefined) body.sort = this.sort
-        return body
+        return filteredListBody(page, this.cate_id, this.sort)
       },
       getCate(mode?: string): Promise<void> {
         const body = { kind: cfg.kind }
@@ -123,9 +121,8 @@ export function filteredList<Row extends { id: number | string }>(cfg: FilteredL
       },
       applyStoredDefault() {
         if (cfg.kind !== 'PAPER') return
-        const stored = readCategorySelection('PAPER')
-        if (!stored) return
-        const d = paperFilterDefault(stored)
+        const d = storedPaperFilter()
+        if (!d) return
         this.cate_id = d.cate_id
         this.filterDropdownValue = d.dropdown
       },
