@@ -48,6 +48,39 @@ describe('the app shell in a browser', () => {
     expect(await page.evaluate(() => location.hash)).toBe('#/pages/paper/index')
   })
 
+  it.each([
+    ['the points log, drawn inside the pull-down refresh', 'pages/score/score-log', /\/assets\/score-log-[^/]*\.js$/, /\/assets\/pull-refresh-[^/]*\.js$/],
+    ['the paper list, with its drawn tab bar', 'pages/paper/index', /\/assets\/paper-[^/]*\.js$/, /\/assets\/tabbar-[^/]*\.js$/],
+  ])('%s: the frame\'s code is asked for while the page\'s own is still coming', async (_name, route, pageCode, frameCode) => {
+    const { page } = road
+    await road.signIn('13800000001')
+    // the page's code comes late; what the page is drawn in must not wait for it to be asked for
+    let pageCodeDone = Infinity
+    let frameAsked = Infinity
+    const late = async (r: import('playwright-core').Route) => {
+      await new Promise((x) => setTimeout(x, 600))
+      await r.continue()
+    }
+    await page.route(pageCode, late)
+    const onRequest = (req: import('playwright-core').Request) => {
+      if (frameCode.test(new URL(req.url()).pathname)) frameAsked = Math.min(frameAsked, Date.now())
+    }
+    const onDone = (req: import('playwright-core').Request) => {
+      if (pageCode.test(new URL(req.url()).pathname)) pageCodeDone = Math.min(pageCodeDone, Date.now())
+    }
+    page.on('request', onRequest)
+    page.on('requestfinished', onDone)
+    try {
+      await road.open(route)
+      await expect.poll(() => Number.isFinite(pageCodeDone) && Number.isFinite(frameAsked)).toBe(true)
+      expect(frameAsked).toBeLessThan(pageCodeDone)
+    } finally {
+      page.off('request', onRequest)
+      page.off('requestfinished', onDone)
+      await page.unroute(pageCode, late)
+    }
+  })
+
   it('sends the launch request for the video cloud configuration with the token and version headers', async () => {
     const { page } = road
     await road.signIn('13800000001')
