@@ -208,6 +208,24 @@ export function drawInTurn(draw: () => void): Promise<void> {
   return inTurn(draw)
 }
 
+/** From this length on, a body's text goes to fetch as a Blob (see `sentBody`). */
+export const BLOB_BODY_MIN = 16 * 1024
+
+/**
+ * What fetch is given for a body's text. Chromium takes a long string body with a second pass
+ * over its bytes on the main thread right after the call (some 3 ms for the 160 KB answer map
+ * of a paper of 5,000 questions); a Blob of the same text skips it, but costs more than a short
+ * string does. The same bytes go out either way, under the caller's own content type: a body
+ * without one stays a string, whose type fetch names itself.
+ */
+function sentBody(text: string | undefined, header: Record<string, string> | undefined): string | Blob | undefined {
+  if (text === undefined || text.length < BLOB_BODY_MIN) return text
+  // a fetch may read a Blob body through its stream: where Blobs have none, the text goes as it is
+  if (typeof Blob !== 'function' || typeof Blob.prototype.stream !== 'function') return text
+  if (!Object.keys(header ?? {}).some((name) => name.toLowerCase() === 'content-type')) return text
+  return new Blob([text])
+}
+
 export function request(opts: RequestOptions): Promise<RequestResult> {
   return counted(() => send(opts))
 }
@@ -222,9 +240,9 @@ async function send(opts: RequestOptions): Promise<RequestResult> {
     ctrl.abort()
   }, limit)
   const url = method === 'GET' ? withQuery(opts.url, opts.data) : opts.url
-  let body: string | undefined
+  let body: string | Blob | undefined
   if (method !== 'GET' && opts.data !== undefined) {
-    body = typeof opts.data === 'string' ? opts.data : JSON.stringify(opts.data)
+    body = sentBody(typeof opts.data === 'string' ? opts.data : JSON.stringify(opts.data), opts.header)
   }
   try {
     const res = await fetch(url, { method, headers: opts.header, body, signal: ctrl.signal })

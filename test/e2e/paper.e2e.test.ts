@@ -171,6 +171,36 @@ describe('a timed paper in the browser', () => {
     expect(sent.at(-1).body.questions['0']).toEqual({ id: 5001, answer: 'A' })
   })
 
+  it('on a paper of 5,000 questions each tap uploads the whole map as it stood after that tap', async () => {
+    const { page } = road
+    // the uploads of this paper (the service keeps those of the roads before)
+    const uploaded = async () => (await road.control.requests()).filter((r: any) => r.path === 'paper/answerQuestion' && r.body?.question_id > 900000)
+    await road.signIn('13800000001')
+    await road.open('pages/index/index')
+    await page.evaluate(() => {
+      location.hash = '#/pages/paper/paper?id=9102'
+    })
+    await expect.poll(counter, { timeout: 20000 }).toBe('1/5000')
+    await option('A').click()
+    await expect.poll(() => option('A').getAttribute('aria-checked')).toBe('true')
+    await nextQuestion('2/5000')
+    // a second choice right after the first
+    await option('B').click()
+    await option('C').click()
+    await expect.poll(() => option('C').getAttribute('aria-checked')).toBe('true')
+    await untilStill(page)
+    await road.shot('paper-5000-tapped')
+    await expect.poll(() => uploaded().then((r) => r.length), { timeout: 10000 }).toBe(3)
+    const uploads = await uploaded()
+    const map = (answers: Record<number, string>) => Object.fromEntries(Array.from({ length: 5000 }, (_, k) => [String(k), { id: 900001 + k, answer: answers[k] ?? '' }]))
+    expect(uploads.map((u: any) => ({ ...u.body, timestamp: 0 }))).toEqual([
+      { question_id: 900001, paper_id: '', answer: map({ 0: 'A' }), timestamp: 0 },
+      { question_id: 900002, paper_id: '', answer: map({ 0: 'A', 1: 'B' }), timestamp: 0 },
+      { question_id: 900002, paper_id: '', answer: map({ 0: 'A', 1: 'C' }), timestamp: 0 },
+    ])
+    expect(uploads.map((u: any) => u.headers['content-type'])).toEqual(['application/json', 'application/json', 'application/json'])
+  })
+
   it('a review without wrong answers shows "暂无数据"', async () => {
     const { page } = road
     await road.signIn('13800000001')

@@ -3,10 +3,11 @@
 // A reply's body as it comes in pieces over a real connection: the same text whatever the
 // pieces, and a body cut off or stalled fails the request.
 import http from 'node:http'
+import { Blob as NodeBlob } from 'node:buffer'
 import type { AddressInfo } from 'node:net'
 import { describe, it, expect, afterEach, afterAll, beforeAll, vi } from 'vitest'
 import { afterNextFrame, countedLoad, drawInTurn, inTurn, pendingRequests, request, whenIdle } from '@/host'
-import { FRAME_WAIT_MS, whenSettled } from '@/host/network'
+import { BLOB_BODY_MIN, FRAME_WAIT_MS, whenSettled } from '@/host/network'
 import { IDLE_WAIT_MS, picturesIn } from '@/host/system'
 
 describe('afterNextFrame', () => {
@@ -359,4 +360,73 @@ describe('a reply body in pieces', () => {
       vi.useRealTimers()
     }
   })
+})
+
+// A long body goes to fetch in another form than a short one (see BLOB_BODY_MIN): the server
+// must read the same bytes under the same headers whatever the length.
+describe('a request body as it arrives', () => {
+  let server: http.Server
+  let base = ''
+  let got: { bytes: Buffer; headers: http.IncomingHttpHeaders }[] = []
+
+  beforeAll(async () => {
+    server = http.createServer((req, res) => {
+      const parts: Buffer[] = []
+      req.on('data', (c: Buffer) => parts.push(c))
+      req.on('end', () => {
+        got.push({ bytes: Buffer.concat(parts), headers: req.headers })
+        res.writeHead(200, { 'content-type': 'application/json' })
+        res.end('{"code":1}')
+      })
+    })
+    await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok))
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`
+  })
+  afterAll(() => new Promise<void>((ok) => server.close(() => ok())))
+
+  /** A text of about `n` characters with two-, three- and four-byte characters and a lone
+   *  surrogate in it (which goes out as the replacement character). */
+  const text = (n: number) => ('{"t":"犬瘟热 é 🐕 \ud800 ' + 'a'.repeat(n) + '"}').slice(0, n - 2) + '"}'
+  const answers = (n: number) => Object.fromEntries(Array.from({ length: n }, (_, k) => [String(k), { id: 9000 + k, answer: k % 3 ? '' : 'B' }]))
+  const json = { 'content-type': 'application/json', token: 't0k' }
+
+  // name, data, headers, whether it goes as a Blob where Blobs can be streamed
+  const bodies: [string, unknown, Record<string, string>, boolean][] = [
+    ['a short text', text(200), json, false],
+    ['a text just under the long form', text(BLOB_BODY_MIN - 1), json, false],
+    ['a text of the long form', text(BLOB_BODY_MIN), json, true],
+    ['a long record', { question_id: 7, answer: answers(3000), timestamp: 1700000000000 }, json, true],
+    ['a long text with the header named in capitals', text(BLOB_BODY_MIN * 4), { 'Content-Type': 'application/json; charset=utf-8' }, true],
+    ['a short text without a content type', text(200), {}, false],
+    ['a long text without a content type', text(BLOB_BODY_MIN * 4), {}, false],
+  ]
+  // this DOM's Blob has no stream (the text goes as it is); Node's own has one, as a browser's
+  it.each((['without', 'with'] as const).flatMap((streams) => bodies.map((b) => [streams, ...b] as const)))(
+    'Blobs %s streams, %s: the same bytes and headers as its JSON text',
+    async (streams, _name, data, header, asBlob) => {
+    if (streams === 'with') vi.stubGlobal('Blob', NodeBlob)
+    const fetched = vi.spyOn(globalThis, 'fetch')
+    got = []
+    let given: unknown
+    try {
+      await request({ url: base + 'echo', method: 'POST', header, data })
+      given = fetched.mock.calls[0]![1]!.body
+    } finally {
+      vi.unstubAllGlobals()
+      fetched.mockRestore()
+    }
+    // the long form is what runs where it should
+    expect(given instanceof NodeBlob).toBe(streams === 'with' && asBlob)
+    const expected = typeof data === 'string' ? data : JSON.stringify(data)
+    const [{ bytes, headers }] = got
+    expect(bytes.equals(Buffer.from(expected, 'utf8'))).toBe(true)
+    const type = Object.entries(header).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? 'text/plain;charset=UTF-8'
+    expect([headers['content-type'], headers['content-length'], headers['transfer-encoding'], headers['token']]).toEqual([
+      type,
+      String(bytes.length),
+      undefined,
+      header.token,
+    ])
+    },
+  )
 })

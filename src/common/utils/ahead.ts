@@ -14,7 +14,16 @@ export const AHEAD_TAKE_MS = 10000
  *  earlier moment than the page's own would, and is the same request for all that. */
 const SEND_TIME_FIELD = 'timestamp'
 
+/** A request as the layer sends it. */
+export interface AheadRequest {
+  url: string
+  method: string
+  header: Record<string, string>
+  data: unknown
+}
+
 interface Held {
+  url: string
   key: string
   reply: Promise<RequestResult>
   timer: ReturnType<typeof setTimeout>
@@ -62,17 +71,25 @@ export function requestKey(url: string, method: string, header: Record<string, s
   return JSON.stringify([url, method, header, body ?? null])
 }
 
-/** Holds the reply of a request sent ahead under its key. */
-export function hold(key: string, reply: Promise<RequestResult>): void {
+function keyOf(req: AheadRequest): string {
+  return requestKey(req.url, req.method, req.header, req.data)
+}
+
+/** Holds the reply of a request sent ahead. */
+export function hold(req: AheadRequest, reply: Promise<RequestResult>): void {
   // held unread, a failure is nobody's to report
   reply.catch(() => undefined)
-  const entry: Held = { key, reply, timer: setTimeout(() => drop(entry), AHEAD_TAKE_MS) }
+  const entry: Held = { url: req.url, key: keyOf(req), reply, timer: setTimeout(() => drop(entry), AHEAD_TAKE_MS) }
   held.push(entry)
   round?.push(entry)
 }
 
-/** The held reply of the same request, taken (so that the next one sends again), or null. */
-export function take(key: string): Promise<RequestResult> | null {
+/** The held reply of the same request, taken (so that the next one sends again), or null. A
+ *  request to an address with nothing held is not keyed at all: writing out a large body to
+ *  find no match would cost it as much as its sending. */
+export function take(req: AheadRequest): Promise<RequestResult> | null {
+  if (!held.some((h) => h.url === req.url)) return null
+  const key = keyOf(req)
   const entry = held.find((h) => h.key === key)
   if (!entry) return null
   drop(entry)

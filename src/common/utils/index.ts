@@ -21,7 +21,8 @@ import { getToken, getUser, ROUTE_KEY, SIGN_IN_ROUTE } from '@/common/auth'
 import { gateAllows, vipRequiredReply } from './gate'
 import { formatRichText } from './richtext'
 import { sec_to_time, shuffle, array_column } from './text'
-import { hold, isAhead, requestKey, take } from './ahead'
+import { hold, isAhead, take } from './ahead'
+import { preparedJson } from './json-text'
 
 export { formatRichText, sec_to_time, shuffle, array_column }
 export { requiredMembership, gateAllows, VIP_REQUIRED_MSG, VIP_REQUIRED_TEXT, isVipRequired, replyText } from './gate'
@@ -95,13 +96,15 @@ function send(base: string, path: string, data: unknown, method: string, hideLoa
     header: { 'content-type': 'application/json', token: getToken(), 'app-version': appInfo.version },
     data,
   } as const
-  const key = requestKey(opts.url, opts.method, opts.header, opts.data)
+  // a POST body with parts written ahead (`JsonText`) goes as its JSON text, those parts as they are
+  const text = verb === 'POST' ? preparedJson(data) : undefined
+  const sent = text === undefined ? opts : { ...opts, data: text }
   if (isAhead()) {
     // held for the page, which handles the reply when it asks: nothing comes back here
-    hold(key, request(opts))
+    hold(opts, request(sent))
     return new Promise(() => undefined)
   }
-  return (take(key) ?? request(opts)).then(
+  return (take(opts) ?? request(sent)).then(
     (res) => {
       if (res.statusCode === 200) {
         done()

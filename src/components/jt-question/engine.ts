@@ -14,6 +14,7 @@
 // hand-in, when the page is hidden and when the engine is disposed, so nothing is lost or
 // reordered.
 import { markRaw } from 'vue'
+import { JsonText } from '@/common/utils/json-text'
 
 export type EngineMode = 'EXAM' | 'TRAINING' | 'VIEW'
 export type QuestionKind = 'SINGLE' | 'MULTI' | 'JUDGE' | 'FILL'
@@ -65,7 +66,8 @@ export interface HandIn {
 export interface UploadBody {
   question_id: number | string
   paper_id: string | number
-  answer: AnswerMap
+  /** The map as it stood at the tap, written once: it goes out as this text. */
+  answer: JsonText<AnswerMap>
 }
 
 export interface MemoryRecord {
@@ -353,7 +355,7 @@ export class AnswerEngine {
   /** Every tap uploads the whole map as that tap left it: at once, or right after the frame. */
   private queueUpload(body: Omit<UploadBody, 'answer'>, map: AnswerMap): void {
     if (!this.deps.afterPaint) {
-      this.deps.upload({ ...body, answer: { ...map } })
+      this.deps.upload({ ...body, answer: new JsonText(map) })
       return
     }
     // raw, so that the engine still knows its own record when a view holds it reactive
@@ -364,14 +366,14 @@ export class AnswerEngine {
     })
   }
 
-  /** Sends the tap upload that waits for its frame, if one does. The map goes as a copy of
-   *  its own: later taps do not change what was sent. */
+  /** Sends the tap upload that waits for its frame, if one does. The map goes as its JSON text,
+   *  written now, before any later tap changes it: later taps do not change what was sent. */
   flushUpload(): void {
     const pending = this.pendingUpload
     if (!pending) return
     this.pendingUpload = null
     pending.cancel()
-    this.deps.upload({ ...pending.body, answer: { ...pending.map } })
+    this.deps.upload({ ...pending.body, answer: new JsonText(pending.map) })
   }
 
   /** The answer map after a tap on position k: built once over the whole list, then only the

@@ -1,5 +1,8 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
+import { Blob as NodeBlob } from 'node:buffer'
 import { http, http2, API_BASE, EXAM_BASE } from '@/common/utils'
+import { JsonText } from '@/common/utils/json-text'
+import { heldCount, sendAhead } from '@/common/utils/ahead'
 import { setStorageSync, getStorageSync, showLoading, feedbackState, reLaunch, navigateTo } from '@/host'
 import { useRoutes, stackRoutes } from '../stack'
 import appInfo from '@/static/appInfo'
@@ -71,6 +74,41 @@ describe('what goes out', () => {
     expect(req.path).toBe('common/index')
     expect(JSON.stringify(req.body ?? '')).not.toContain('timestamp')
     expect(req.query.timestamp).toBeUndefined()
+  })
+
+  // a part written ahead (`JsonText`) changes nothing on the wire, short or long, and a reply
+  // held ahead for the plain record is taken by it as by the record itself
+  const map = (n: number) => Object.fromEntries(Array.from({ length: n }, (_, k) => [String(k), { id: 500 + k, answer: k % 4 ? '' : '犬"A' }]))
+  it.each([
+    ['a short map', 3, 'jsdom'],
+    ['a long map', 2000, 'jsdom'],
+    ['a long map, Blobs with streams', 2000, 'node'],
+  ])('a body with a part written ahead goes out as the text of the plain record (%s)', async (_name, n, blobs) => {
+    signIn('13800000001')
+    if (blobs === 'node') vi.stubGlobal('Blob', NodeBlob)
+    const fetched = vi.spyOn(globalThis, 'fetch')
+    const body: Record<string, any> = { question_id: 9, paper_id: '', answer: new JsonText(map(n)) }
+    let given: unknown
+    try {
+      await http2(null, 'paper/answerQuestion', body)
+      given = fetched.mock.calls[0]![1]!.body
+    } finally {
+      vi.unstubAllGlobals()
+      fetched.mockRestore()
+    }
+    const text = typeof given === 'string' ? given : await (given as Blob).text()
+    expect(text).toBe(JSON.stringify({ question_id: 9, paper_id: '', answer: map(n), timestamp: body.timestamp }))
+    expect(last().body).toEqual({ question_id: 9, paper_id: '', answer: map(n), timestamp: body.timestamp })
+  })
+
+  it('a reply held ahead for a plain record is taken by the same record with a part written ahead', async () => {
+    signIn('13800000001')
+    sendAhead(() => http2(null, 'paper/answerQuestion', { question_id: 9, answer: map(3) }))
+    await vi.waitFor(() => expect(sample().requests).toHaveLength(1))
+    await http2(null, 'paper/answerQuestion', { question_id: 9, answer: new JsonText(map(3)) })
+    await http2(null, 'paper/answerQuestion', { question_id: 9, answer: new JsonText(map(4)) })
+    expect(sample().requests.map((r) => Object.keys((r.body as any).answer).length)).toEqual([3, 4])
+    expect(heldCount()).toBe(0)
   })
 })
 

@@ -10,6 +10,7 @@ import {
   type HandIn,
   type HandInSettle,
   type UploadBody,
+  type AnswerMap,
 } from '@/components/jt-question/engine'
 
 function q(id: number, kind: string, answer: unknown, keys = 'ABCD', cate_id = 7): EngineQuestion {
@@ -34,8 +35,12 @@ function paper(n: number, cate = 7): EngineQuestion[] {
   })
 }
 
+/** An upload as the service reads it: the map as JSON. */
+type SentUpload = Omit<UploadBody, 'answer'> & { answer: AnswerMap }
+const sent = (b: UploadBody): SentUpload => ({ ...b, answer: b.answer.value() })
+
 interface Rec {
-  uploads: UploadBody[]
+  uploads: SentUpload[]
   toasts: [string, string | undefined, number | undefined][]
   loads: [number, (() => void) | undefined][]
   submits: [HandIn, HandInSettle][]
@@ -543,7 +548,8 @@ describe('the answer map kept key by key', () => {
   it.each(cases)('%s: %s', (mode, _what, daan, steps) => {
     const uploads: UploadBody[] = []
     const { e } = setup({ mode, daan, paper_id: '5' })
-    // keep the bodies themselves: a later tap must not change what an earlier one sent
+    // keep the bodies themselves, read only at the end: a later tap must not change what an
+    // earlier one sent
     ;(e as unknown as { deps: EngineDeps }).deps.upload = (b) => uploads.push(b)
     let list = kinds(0)
     let current = daan
@@ -559,7 +565,7 @@ describe('the answer map kept key by key', () => {
         if (uploads.length > before) expected.push({ question_id: list[step[0]].id, paper_id: '5', answer: structuredClone(rebuilt(list, current)) })
       }
     }
-    expect(uploads).toEqual(expected)
+    expect(uploads.map(sent)).toEqual(expected)
     expect(uploads.length).toBeGreaterThan(2)
     // what the answer card and the unanswered count read agrees with a full rebuild too
     const full = rebuilt(list, current)
@@ -607,8 +613,8 @@ describe('the answer map kept key by key', () => {
         expect(uploads).toHaveLength(sent)
         return uploads
       }
-      const atTap = run(false)
-      expect(run(true)).toEqual(atTap)
+      const atTap = run(false).map(sent)
+      expect(run(true).map(sent)).toEqual(atTap)
     },
   )
 

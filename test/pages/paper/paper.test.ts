@@ -7,7 +7,7 @@ import { feedbackState, native, getCurrentPages, setStorageSync, userBack } from
 import type { PaymentRequest, SignedPaymentRequest } from '@/host/native/payment'
 import { paperState } from '../../../sample-service/routes/_papers'
 import { mountApp, type MountedApp } from '../../support/app'
-import { sample, signIn, requestsTo } from '../../support/sample'
+import { holdReply, sample, signIn, requestsTo } from '../../support/sample'
 
 let app: MountedApp
 
@@ -371,6 +371,61 @@ describe('hand-in and grade', () => {
     await vi.waitFor(() => expect(q('.grade-card')).not.toBeNull())
     vi.advanceTimersByTime(5000)
     expect(requestsTo('api/paper/submit')).toHaveLength(1)
+  })
+})
+
+describe('answer uploads', () => {
+  const uploads = () => requestsTo('exam/paper/answerQuestion').map((r) => r.body as any)
+  /** The whole map of the paper's questions with these answers by position. */
+  const mapWith = (answers: Record<number, string>) =>
+    Object.fromEntries((app.vm().questions as { id: number }[]).map((x, k) => [String(k), { id: x.id, answer: answers[k] ?? '' }]))
+  const bodyOf = (questionId: number, answers: Record<number, string>) => ({ question_id: questionId, paper_id: '', answer: mapWith(answers), timestamp: expect.any(Number) })
+
+  it('each upload carries the map as it stood after its own tap, with later taps made before its reply or its frame', async () => {
+    signIn('13800000001')
+    await app.open('/pages/paper/paper?id=301')
+    // the first upload's reply is held while the next taps come
+    const release = holdReply('exam/paper/answerQuestion')
+    await choose('B')
+    await vi.waitFor(() => expect(uploads()).toHaveLength(1))
+    await next()
+    await choose('C')
+    await vi.waitFor(() => expect(uploads()).toHaveLength(2))
+    // two taps with no frame between them: the first goes as it left the map, before the second
+    q<HTMLElement>('.jt-question__page .jt-question__option[data-key="A"]')!.click()
+    q<HTMLElement>('.jt-question__page .jt-question__option[data-key="D"]')!.click()
+    await vi.waitFor(() => expect(uploads()).toHaveLength(4))
+    release()
+    await app.settle()
+    expect(uploads()).toEqual([
+      bodyOf(5001, { 0: 'B' }),
+      bodyOf(5002, { 0: 'B', 1: 'C' }),
+      bodyOf(5002, { 0: 'B', 1: 'A' }),
+      bodyOf(5002, { 0: 'B', 1: 'D' }),
+    ])
+    expect(requestsTo('exam/paper/answerQuestion')[0].headers['content-type']).toBe('application/json')
+  })
+
+  it.each([
+    ['a 500', { status: 500 }, 'Internal Server Error'],
+    ['a refusal with its text', { status: 403, body: JSON.stringify({ code: 0, msg: '请先登录' }) }, '请先登录'],
+    ['a dropped connection', { drop: true }, undefined],
+  ])('%s to an upload: said as for any request, the paper goes on and the next upload carries every answer', async (_name, fault, toast) => {
+    signIn('13800000001')
+    await app.open('/pages/paper/paper?id=301')
+    feedbackState.toast = null
+    sample().faults.set('exam/paper/answerQuestion', { ...fault, times: 1 })
+    await choose('B')
+    await vi.waitFor(() => expect(uploads()).toHaveLength(1))
+    await app.settle()
+    expect(lastToast()).toBe(toast)
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/paper/paper'])
+    await next()
+    await choose('A')
+    await vi.waitFor(() => expect(uploads()).toHaveLength(2))
+    await app.settle()
+    expect(uploads()[1]).toEqual(bodyOf(5002, { 0: 'B', 1: 'A' }))
+    expect(q('.jt-question__page .jt-question__option[data-key="A"]')!.getAttribute('aria-checked')).toBe('true')
   })
 })
 
