@@ -159,12 +159,14 @@ describe('the paper list\'s first page, sent ahead once the filter data is in', 
     ['a dropped connection', { drop: true }],
   ])('after %s of the filter data, the service and the page see what they see without it', async (_name, fault) => {
     signIn('13800000001')
+    // read through a call: the type checker would take the toast for the null set below
+    const toastTitle = () => feedbackState.toast?.title ?? null
     const run = async (ahead: boolean) => {
       setStorageSync('default_cate-PAPER', PREVENTION)
       feedbackState.toast = null
       sample().faults.set('api/cate/filter', { times: 1, ...fault })
       const requests = await openSeen('/' + ROUTE, ahead)
-      return { requests, toast: feedbackState.toast?.title ?? null, cards: app.pageEl().querySelectorAll('[data-test="paper"]').length }
+      return { requests, toast: toastTitle(), cards: app.pageEl().querySelectorAll('[data-test="paper"]').length }
     }
     const plain = await run(false)
     const ahead = await run(true)
