@@ -73,6 +73,49 @@ describe('a member sits a mock exam and practises a past paper', () => {
     await view.onPage('pagesA/item/subject?cate_id=1&title=基础科目', '答题报告')
   })
 
+  it('a picture in a question\'s stem holds its box while it loads: the options do not move when it comes', async () => {
+    const { page } = road
+    // the stem pictures come late, one at a time as the test lets them
+    const waiting: (() => void)[] = []
+    const late = async (r: import('playwright-core').Route) => {
+      await new Promise<void>((go) => waiting.push(go))
+      await r.continue()
+    }
+    await page.route('**/practice-media/**', late)
+    try {
+      await road.open('pagesA/item/imitateDetail?paper_id=401&title=x')
+      await top().locator('[data-test=option]').first().waitFor()
+      // the run's order is its own: go forward until a question's stem holds a picture
+      const onScreen = () =>
+        page.evaluate(() => {
+          const on = [...document.querySelectorAll('.mpage')].find((m) => Math.abs(m.getBoundingClientRect().left) < 2)
+          const img = on?.querySelector('.mpage__title img') as HTMLImageElement | null | undefined
+          if (!on || !img) return null
+          return { options: on.querySelector('.mpage__options')!.getBoundingClientRect().top, box: img.getBoundingClientRect().height, loaded: img.complete && img.naturalWidth > 0 }
+        })
+      let before = await onScreen()
+      for (let i = 0; i < 12 && !before; i++) {
+        await page.evaluate(() => {
+          const on = [...document.querySelectorAll('.mpage')].find((m) => Math.abs(m.getBoundingClientRect().left) < 2)
+          ;(on?.querySelector('[data-test=next]') as HTMLElement | null)?.click()
+        })
+        await untilStill(page)
+        before = await onScreen()
+      }
+      expect(before).not.toBeNull()
+      expect(before!.loaded).toBe(false)
+      expect(before!.box).toBeGreaterThan(100)
+      while (waiting.length) waiting.shift()!()
+      await expect.poll(async () => (await onScreen())?.loaded).toBe(true)
+      const after = (await onScreen())!
+      expect(after.options).toBe(before!.options)
+      expect(after.box).toBe(before!.box)
+    } finally {
+      while (waiting.length) waiting.shift()!()
+      await page.unroute('**/practice-media/**', late)
+    }
+  })
+
   it('a past paper: a wrong then a right answer, a note, reopening resumes, "重置进度" starts over', async () => {
     const questions = await pastPaper(405)
     await road.open('pagesA/items/subject?cate_id=4&title=' + encodeURIComponent('综合应用'))
