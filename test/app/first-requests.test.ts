@@ -7,7 +7,7 @@ import { onPageOpening } from '@/host/router'
 import utils from '@/common/utils'
 import { AHEAD_TAKE_MS, dropHeld, heldCount, sendAhead } from '@/common/utils/ahead'
 import { FIRST_REQUESTS, ICON_FONT_META, NEXT_REQUESTS, sendFirstRequestsAhead } from '@/app/first-requests'
-import type { CategorySelection } from '@/common/category'
+import { PREVENTION } from '../support/categories'
 import { mountApp, type MountedApp } from '../support/app'
 import { requestsTo, sample, signIn } from '../support/sample'
 import { waitFor } from '../support/wait'
@@ -106,15 +106,6 @@ describe('first requests sent ahead', () => {
 })
 
 describe('the paper list\'s first page, sent ahead once the filter data is in', () => {
-  /** A stored paper choice: 预防科目 (311). */
-  const PREVENTION: CategorySelection = {
-    value: 311,
-    result: [
-      { text: '执业兽医', value: 30, index: 0 },
-      { text: '兽医全科', value: 31, index: 0 },
-      { text: '预防科目', value: 311, index: 0 },
-    ],
-  }
   const ROUTE = 'pages/paper/index'
   const order = () => seen().map((r) => r.at).filter((at) => at === 'api/cate/filter' || at === 'api/paper/index')
 

@@ -7,6 +7,7 @@ import { pickFilter } from '@/components/filter-dropdown/filter-rule'
 import { paperFilterDefault, type CategorySelection } from '@/common/category'
 import { mountApp, type MountedApp } from '../../support/app'
 import { holdReply, sample, signIn, requestsTo } from '../../support/sample'
+import { PREVENTION } from '../../support/categories'
 
 let app: MountedApp
 beforeEach(async () => {
@@ -53,16 +54,6 @@ describe('the filter rule', () => {
     expect(paperFilterDefault(stored)).toEqual({ cate_id: 312, dropdown: [[3, 5], [0]] })
   })
 })
-
-/** A stored paper choice three levels deep: 预防科目 (311). */
-const PREVENTION: CategorySelection = {
-  value: 311,
-  result: [
-    { text: '执业兽医', value: 30, index: 0 },
-    { text: '兽医全科', value: 31, index: 0 },
-    { text: '预防科目', value: 311, index: 0 },
-  ],
-}
 
 describe('paper list', () => {
   it('waits for the filter data, then loads page 1 filtered by the stored paper category', async () => {
