@@ -73,46 +73,52 @@ describe('a member sits a mock exam and practises a past paper', () => {
     await view.onPage('pagesA/item/subject?cate_id=1&title=基础科目', '答题报告')
   })
 
-  it('a picture in a question\'s stem holds its box while it loads: the options do not move when it comes', async () => {
+  it.each([
+    ['a wide picture', 690, 308],
+    ['a tall picture', 400, 900],
+    ['a small picture', 40, 20],
+  ])('%s in a stem holds a box of the width while it loads, then shows at its own size', async (_name, w, h) => {
     const { page } = road
-    // the stem pictures come late, one at a time as the test lets them
-    const waiting: (() => void)[] = []
-    const late = async (r: import('playwright-core').Route) => {
-      await new Promise<void>((go) => waiting.push(go))
-      await r.continue()
+    const pic = road.baseUrl + '__stem/pic.svg'
+    // every question's stem carries the picture, which comes only when the test lets it
+    const paper = async (r: import('playwright-core').Route) => {
+      const res = await r.fetch()
+      const body = await res.json()
+      for (const q of body.data.question) q.title = `<p>下图所示的结构是</p><img src="${pic}">`
+      await r.fulfill({ response: res, json: body })
     }
-    await page.route('**/practice-media/**', late)
+    let release!: () => void
+    const released = new Promise<void>((go) => (release = go))
+    const picture = async (r: import('playwright-core').Route) => {
+      await released
+      await r.fulfill({ contentType: 'image/svg+xml', body: `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}"><rect width="100%" height="100%" fill="#c33"/></svg>` })
+    }
+    await page.route('**/addons/exam/paper/paper_detail', paper)
+    await page.route(pic, picture)
     try {
       await road.open('pagesA/item/imitateDetail?paper_id=401&title=x')
       await top().locator('[data-test=option]').first().waitFor()
-      // the run's order is its own: go forward until a question's stem holds a picture
       const onScreen = () =>
         page.evaluate(() => {
-          const on = [...document.querySelectorAll('.mpage')].find((m) => Math.abs(m.getBoundingClientRect().left) < 2)
-          const img = on?.querySelector('.mpage__title img') as HTMLImageElement | null | undefined
-          if (!on || !img) return null
-          return { options: on.querySelector('.mpage__options')!.getBoundingClientRect().top, box: img.getBoundingClientRect().height, loaded: img.complete && img.naturalWidth > 0 }
+          const on = [...document.querySelectorAll('.mpage')].find((m) => Math.abs(m.getBoundingClientRect().left) < 2)!
+          const img = on.querySelector('.mpage__title img') as HTMLImageElement
+          const box = img.getBoundingClientRect()
+          return { width: box.width, height: box.height, stem: on.querySelector('.mpage__title')!.getBoundingClientRect().width, loaded: img.hasAttribute('data-loaded') }
         })
-      let before = await onScreen()
-      for (let i = 0; i < 12 && !before; i++) {
-        await page.evaluate(() => {
-          const on = [...document.querySelectorAll('.mpage')].find((m) => Math.abs(m.getBoundingClientRect().left) < 2)
-          ;(on?.querySelector('[data-test=next]') as HTMLElement | null)?.click()
-        })
-        await untilStill(page)
-        before = await onScreen()
-      }
-      expect(before).not.toBeNull()
-      expect(before!.loaded).toBe(false)
-      expect(before!.box).toBeGreaterThan(100)
-      while (waiting.length) waiting.shift()!()
-      await expect.poll(async () => (await onScreen())?.loaded).toBe(true)
-      const after = (await onScreen())!
-      expect(after.options).toBe(before!.options)
-      expect(after.box).toBe(before!.box)
+      const before = await onScreen()
+      expect(before.loaded).toBe(false)
+      expect(before.width).toBeCloseTo(before.stem, 0)
+      expect(before.height).toBeCloseTo((before.stem * 9) / 16, 0)
+      release()
+      await expect.poll(async () => (await onScreen()).loaded).toBe(true)
+      const after = await onScreen()
+      const width = Math.min(w, after.stem)
+      expect(after.width).toBeCloseTo(width, 0)
+      expect(after.height).toBeCloseTo((width * h) / w, 0)
     } finally {
-      while (waiting.length) waiting.shift()!()
-      await page.unroute('**/practice-media/**', late)
+      release()
+      await page.unroute('**/addons/exam/paper/paper_detail', paper)
+      await page.unroute(pic, picture)
     }
   })
 
