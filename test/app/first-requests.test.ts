@@ -153,11 +153,22 @@ describe('the paper list\'s first page, sent ahead once the filter data is in', 
     // read through a call: the type checker would take the toast for the null set below
     const toastTitle = () => feedbackState.toast?.title ?? null
     const run = async (ahead: boolean) => {
+      await app.unmount()
+      app = await mountApp()
+      onPageOpening(null)
       setStorageSync('default_cate-PAPER', PREVENTION)
       feedbackState.toast = null
       sample().faults.set('api/cate/filter', { times: 1, ...fault })
-      const requests = await openSeen('/' + ROUTE, ahead)
-      return { requests, toast: toastTitle(), cards: app.pageEl().querySelectorAll('[data-test="paper"]').length }
+      sample().requests.length = 0
+      if (ahead) {
+        // the first page goes out after the failed filter reply, before the page is opened
+        sendAhead(() => FIRST_REQUESTS[ROUTE]!({}), () => NEXT_REQUESTS[ROUTE]!({}))
+        await waitFor(() => expect(requestsTo('api/paper/index')).toHaveLength(1))
+        expect(heldCount()).toBe(2)
+      }
+      await app.open('/' + ROUTE)
+      await app.settle()
+      return { requests: seen(), toast: toastTitle(), cards: app.pageEl().querySelectorAll('[data-test="paper"]').length }
     }
     const plain = await run(false)
     const ahead = await run(true)
@@ -204,6 +215,30 @@ describe('a reply held ahead', () => {
     await utils.http(null, 'score/logs', { page: 1 }).then(() => utils.http(null, 'score/logs', { page: 2 }))
     await app.settle()
     expect(requestsTo('api/score/logs').map((r: any) => r.body.page)).toEqual([1, 2])
+    expect(heldCount()).toBe(0)
+  })
+
+  it.each([
+    ['nothing of the first round was held', false],
+    ['the first round\'s reply went stale untaken', true],
+  ])('with a next round: that round does not go out when %s', async (_name, heldFirst) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    signIn('13800000001')
+    let release!: () => void
+    sample().faults.set('api/score/logs', { times: 1, hold: new Promise<void>((r) => (release = r)) })
+    sendAhead(
+      () => (heldFirst ? utils.http(null, 'score/logs', { page: 1 }) : undefined),
+      () => utils.http(null, 'score/logs', { page: 2 }),
+    )
+    if (heldFirst) {
+      await waitFor(() => expect(requestsTo('api/score/logs')).toHaveLength(1))
+      await vi.advanceTimersByTimeAsync(AHEAD_TAKE_MS)
+      expect(heldCount()).toBe(0)
+    }
+    release()
+    vi.useRealTimers()
+    await app.settle()
+    expect(requestsTo('api/score/logs').map((r: any) => r.body.page)).toEqual(heldFirst ? [1] : [])
     expect(heldCount()).toBe(0)
   })
 

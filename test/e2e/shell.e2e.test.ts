@@ -54,30 +54,28 @@ describe('the app shell in a browser', () => {
   ])('%s: the frame\'s code is asked for while the page\'s own is still coming', async (_name, route, pageCode, frameCode) => {
     const { page } = road
     await road.signIn('13800000001')
-    // the page's code comes late; what the page is drawn in must not wait for it to be asked for
-    let pageCodeDone = Infinity
-    let frameAsked = Infinity
-    const late = async (r: import('playwright-core').Route) => {
-      await new Promise((x) => setTimeout(x, 600))
+    // the page's code is held until the frame's code has been asked for (or, failing that, for
+    // a long while): what the page is drawn in must not wait for the page's code to be asked for
+    let frameAsked!: () => void
+    const asked = new Promise<void>((r) => (frameAsked = r))
+    let askedWhileHeld = false
+    const held = async (r: import('playwright-core').Route) => {
+      askedWhileHeld = await Promise.race([asked.then(() => true), new Promise<boolean>((x) => setTimeout(() => x(false), 15_000))])
       await r.continue()
     }
-    await page.route(pageCode, late)
     const onRequest = (req: import('playwright-core').Request) => {
-      if (frameCode.test(new URL(req.url()).pathname)) frameAsked = Math.min(frameAsked, Date.now())
+      if (frameCode.test(new URL(req.url()).pathname)) frameAsked()
     }
-    const onDone = (req: import('playwright-core').Request) => {
-      if (pageCode.test(new URL(req.url()).pathname)) pageCodeDone = Math.min(pageCodeDone, Date.now())
-    }
+    await page.route(pageCode, held)
     page.on('request', onRequest)
-    page.on('requestfinished', onDone)
     try {
       await road.open(route)
-      await expect.poll(() => Number.isFinite(pageCodeDone) && Number.isFinite(frameAsked)).toBe(true)
-      expect(frameAsked).toBeLessThan(pageCodeDone)
+      await page.locator(`.host-page[data-route="${route}"] .host-page__body > *`).first().waitFor()
+      expect(askedWhileHeld).toBe(true)
     } finally {
+      frameAsked()
       page.off('request', onRequest)
-      page.off('requestfinished', onDone)
-      await page.unroute(pageCode, late)
+      await page.unroute(pageCode, held)
     }
   })
 

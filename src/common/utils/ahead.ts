@@ -30,6 +30,8 @@ interface Held {
   /** Settles once the next round sent ahead after this reply is out: whoever takes the reply
    *  sees it only then, so that the page cannot send that round itself first. */
   nextOut?: Promise<void>
+  /** A page's request has taken the reply. */
+  taken?: boolean
 }
 
 let held: Held[] = []
@@ -39,7 +41,8 @@ let round: Held[] | null = null
 /** Runs `start` (calls of the API modules, made as the page will make them); every request it
  *  sends goes out at once and is held for the page, and nothing is handed back to `start`.
  *  `next`, when given, is the page's next round: sent ahead the same way once every reply of
- *  this round is in, whatever it is, before anyone taking one of them can see it. */
+ *  this round is in, whatever it is, before anyone taking one of them can see it; not when
+ *  nothing of this round was held, nor when its replies have all gone stale untaken. */
 export function sendAhead(start: () => unknown, next?: () => unknown): void {
   const sent: Held[] = []
   round = sent
@@ -50,8 +53,10 @@ export function sendAhead(start: () => unknown, next?: () => unknown): void {
   } finally {
     round = null
   }
-  if (!next) return
-  const nextOut = Promise.allSettled(sent.map((h) => h.reply)).then(() => sendAhead(next))
+  if (!next || !sent.length) return
+  const nextOut = Promise.allSettled(sent.map((h) => h.reply)).then(() => {
+    if (sent.some((h) => h.taken || held.includes(h))) sendAhead(next)
+  })
   for (const h of sent) h.nextOut = nextOut
 }
 
@@ -93,6 +98,7 @@ export function take(req: AheadRequest): Promise<RequestResult> | null {
   const entry = held.find((h) => h.key === key)
   if (!entry) return null
   drop(entry)
+  entry.taken = true
   const { reply, nextOut } = entry
   if (!nextOut) return reply
   return reply.then(
