@@ -7,6 +7,23 @@ import { ICON_FONT_META } from '../src/static/defaults.ts'
 
 type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>
 type OutputChunk = Extract<Bundle[string], { type: 'chunk' }>
+type ChunkWithCss = OutputChunk & { viteMetadata?: { importedCss: Set<string> } }
+
+/** A chunk and the chunks it imports, directly or through others, each once; a chunk for which
+ *  `stop` says so is left out with what only it would bring. */
+function importClosure(bundle: Bundle, from: OutputChunk, stop: (c: OutputChunk) => boolean = () => false): OutputChunk[] {
+  const seen = new Map<string, OutputChunk>()
+  const walk = (c: OutputChunk) => {
+    if (seen.has(c.fileName) || stop(c)) return
+    seen.set(c.fileName, c)
+    for (const dep of c.imports) {
+      const next = bundle[dep]
+      if (next && next.type === 'chunk') walk(next)
+    }
+  }
+  walk(from)
+  return [...seen.values()]
+}
 
 const ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
 const FONT_FACE = /@font-face\s*{[^}]*font-family:\s*["']?vant-icon["']?[^}]*}/
@@ -111,27 +128,16 @@ export function entryPreload(opts: EntryPreloadOptions): Plugin {
         const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
         const page = chunks.find((c) => c.facadeModuleId && path.resolve(c.facadeModuleId) === pageFile)
         if (!page) return tags
-        const seen = new Set<string>()
+        const seen = importClosure(bundle, page, (c) => c.isEntry)
         const css = new Set<string>()
-        const walk = (c: OutputChunk) => {
-          if (seen.has(c.fileName) || c.isEntry) return
-          seen.add(c.fileName)
-          for (const f of (c as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []) css.add(f)
-          for (const dep of c.imports) {
-            const next = bundle[dep]
-            if (next && next.type === 'chunk') walk(next)
-          }
-        }
-        walk(page)
+        for (const c of seen) for (const f of (c as ChunkWithCss).viteMetadata?.importedCss ?? []) css.add(f)
         for (const f of css) tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: config.base + f }, injectTo: 'head' })
-        for (const f of seen) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: config.base + f }, injectTo: 'head' })
+        for (const c of seen) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: config.base + c.fileName }, injectTo: 'head' })
         return tags
       },
     },
   }
 }
-
-type ChunkWithCss = OutputChunk & { viteMetadata?: { importedCss: Set<string> } }
 
 /** A `url(…)` in a stylesheet, with its address. */
 const CSS_URL = /url\(\s*(["']?)([^"')]+)\1\s*\)/g
@@ -174,15 +180,7 @@ export function stylesInChunks(): Plugin {
     generateBundle(_opts, bundle) {
       const chunks = Object.values(bundle).filter((c): c is ChunkWithCss => c.type === 'chunk')
       const atStart = new Set<string>()
-      const walk = (c: OutputChunk) => {
-        if (atStart.has(c.fileName)) return
-        atStart.add(c.fileName)
-        for (const dep of c.imports) {
-          const next = bundle[dep]
-          if (next && next.type === 'chunk') walk(next)
-        }
-      }
-      for (const c of chunks) if (c.isEntry) walk(c)
+      for (const c of chunks) if (c.isEntry) for (const dep of importClosure(bundle, c)) atStart.add(dep.fileName)
       for (const chunk of chunks) {
         const css = chunk.viteMetadata?.importedCss
         if (atStart.has(chunk.fileName) || !css?.size) continue

@@ -17,8 +17,6 @@ import { ICON_FONT_META } from '@/static/defaults'
 import { storedPaperFilter } from '@/common/category'
 import { filteredListBody } from '@/pages/paper/parts/list-body'
 
-export { ICON_FONT_META }
-
 type FirstRequests = (query: Record<string, string>) => void
 
 /** By route: the page's first round of requests. */

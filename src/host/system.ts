@@ -64,6 +64,8 @@ export const IDLE_WAIT_MS = 2000
 
 const drawn = () => new Promise<void>((resolve) => void afterPaint(resolve))
 
+let idle: Promise<void> | null = null
+
 /**
  * Resolves once the screen being opened has what it waits for (no request, upload or page code
  * still loading, and the pictures it shows in), has been drawn with them, and the browser has
@@ -72,8 +74,6 @@ const drawn = () => new Promise<void>((resolve) => void afterPaint(resolve))
  * share the network with a first screen. Where the browser cannot say when it is idle, after the
  * work already queued.
  */
-let idle: Promise<void> | null = null
-
 export function whenIdle(): Promise<void> {
   // the callers of one start (the shell's overlays, the video cloud, ...) share one wait
   idle ??= screenSettled(Date.now() + IDLE_WAIT_MS)
