@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { entryPreload, freshLoadingIcon, iconFontFile, stylesInChunks } from './scripts/vite-plugins.ts'
+import { compileLaterChunksWhole, entryPreload, freshLoadingIcon, iconFontFile, stylesInChunks } from './scripts/vite-plugins.ts'
 import { DEFAULT_API_HOST } from './src/static/defaults.ts'
 
 export default defineConfig({
@@ -13,6 +13,7 @@ export default defineConfig({
     // is started here; were the page a chunk of its own again, its chunks would be preloaded
     entryPreload({ page: 'src/pages/index/index.vue', service: (env) => env.VITE_API_HOST || DEFAULT_API_HOST }),
     stylesInChunks(),
+    compileLaterChunksWhole(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

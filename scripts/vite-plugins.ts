@@ -1,6 +1,7 @@
 // Build plugins of the app: the control kit's icon font as a file of its own, its loading
 // spinner's icon made afresh for each spinner, the entry page's chunks and the service's
-// connection started from index.html, and the styles of later chunks carried in their code.
+// connection started from index.html, and the styles of later chunks carried in their code,
+// which the browser compiles whole as they come in.
 import path from 'node:path'
 import type { IndexHtmlTransformContext, Plugin, ResolvedConfig } from 'vite'
 import { ICON_FONT_META } from '../src/static/defaults.ts'
@@ -192,6 +193,41 @@ export function stylesInChunks(): Plugin {
         }
         chunk.code += code
         css.clear()
+      }
+    },
+  }
+}
+
+/** V8's magic comment that has a script's functions compiled with the script, not at their first call. */
+export const COMPILE_ALL = '//# allFunctionsCalledOnLoad\n'
+
+/**
+ * The chunks loaded after the start have their functions compiled as each chunk comes in, in the
+ * browser's own task for that file, instead of one by one as they are first called: a page or
+ * piece loaded on demand is then drawn (its components built, mounted and laid out) in a task
+ * without that compiling, which made those draws long tasks on a phone. The entry and what it
+ * imports keep the browser's lazy compiling, so the start compiles only what it runs.
+ */
+export function compileLaterChunksWhole(): Plugin {
+  return {
+    name: 'kelvane:compile-later-chunks-whole',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_opts, bundle) {
+      const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
+      const atStart = new Set<string>()
+      for (const c of chunks) if (c.isEntry) for (const dep of importClosure(bundle, c)) atStart.add(dep.fileName)
+      for (const chunk of chunks) {
+        if (atStart.has(chunk.fileName)) continue
+        chunk.code = COMPILE_ALL + chunk.code
+        // the code moved one line down: so does its source map, where the build writes one
+        const mapFile = bundle[chunk.fileName + '.map']
+        if (mapFile?.type === 'asset') {
+          const map = JSON.parse(String(mapFile.source)) as { mappings: string }
+          map.mappings = ';' + map.mappings
+          mapFile.source = JSON.stringify(map)
+        }
+        if (chunk.map) chunk.map.mappings = ';' + chunk.map.mappings
       }
     },
   }

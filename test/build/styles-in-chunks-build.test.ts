@@ -1,16 +1,17 @@
 // @vitest-environment node
-// The styles of chunks loaded after the start travel in their code: a small project built with
-// the plugin.
+// The styles of chunks loaded after the start travel in their code, and those chunks are marked to
+// be compiled whole: a small project built with the plugins.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import { build } from 'vite'
-import { stylesInChunks } from '../../scripts/vite-plugins'
+import { COMPILE_ALL, compileLaterChunksWhole, stylesInChunks } from '../../scripts/vite-plugins'
 
-describe('a build with the plugin', () => {
+describe('a build with the plugins', () => {
   let dir = ''
   let out = ''
+  let unmarked = ''
   const read = (re: RegExp) => {
     const file = fs.readdirSync(path.join(out, 'assets')).find((f) => re.test(f))
     if (!file) throw new Error(`no output file like ${re}`)
@@ -31,7 +32,9 @@ describe('a build with the plugin', () => {
     put('page-two.js', "import { shared } from './shared.js'\nexport default () => 'two ' + shared()\n")
     // a picture big enough to stay a file of its own
     fs.writeFileSync(path.join(dir, 'pic.png'), Buffer.alloc(8192, 7))
-    await build({ root: dir, configFile: false, logLevel: 'silent', plugins: [stylesInChunks()], build: { outDir: out, minify: false } })
+    await build({ root: dir, configFile: false, logLevel: 'silent', plugins: [stylesInChunks(), compileLaterChunksWhole()], build: { outDir: out, minify: false, sourcemap: true } })
+    unmarked = path.join(dir, 'dist-unmarked')
+    await build({ root: dir, configFile: false, logLevel: 'silent', plugins: [stylesInChunks()], build: { outDir: unmarked, minify: false, sourcemap: true } })
   }, 60_000)
 
   afterAll(() => fs.rmSync(dir, { recursive: true, force: true }))
@@ -52,5 +55,19 @@ describe('a build with the plugin', () => {
     expect(fetchedWith).toMatch(/page-one-.*\.js/)
     expect(fetchedWith).not.toContain('.css')
     expect(entry).not.toContain('.main{')
+  })
+
+  it('marks every chunk loaded after the start to be compiled whole, on its first line, and not the entry', () => {
+    for (const later of [/^page-one-.*\.js$/, /^page-two-.*\.js$/, /^shared-.*\.js$/]) expect(read(later).startsWith(COMPILE_ALL)).toBe(true)
+    const entry = read(/^index-.*\.js$/)
+    expect(entry).not.toContain(COMPILE_ALL.trim())
+    // the later chunk's map has the code one line down, where it now stands: its lines are those of
+    // the same chunk built without the mark, after one empty line
+    const groups = (file: RegExp, dist: string) => {
+      const name = fs.readdirSync(path.join(dist, 'assets')).find((f) => file.test(f))!
+      return (JSON.parse(fs.readFileSync(path.join(dist, 'assets', name), 'utf8')) as { mappings: string }).mappings.split(';')
+    }
+    const marked = groups(/^page-one-.*\.js\.map$/, out)
+    expect(marked).toEqual(['', ...groups(/^page-one-.*\.js\.map$/, unmarked)])
   })
 })
