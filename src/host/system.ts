@@ -142,12 +142,6 @@ export function picturesIn(maxMs: number): Promise<void> {
   })
 }
 
-/** Runs `fn` when the browser lays out its next frame (soon after, where it draws none). */
-export function nextFrame(fn: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn())
-  else setTimeout(fn, 0)
-}
-
 type Fn = (arg?: any) => void
 const showFns: Fn[] = []
 const hideFns: Fn[] = []

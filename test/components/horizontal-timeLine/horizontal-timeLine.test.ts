@@ -73,8 +73,11 @@ describe('the component', () => {
   describe('measured from the layout', () => {
     /** Frames run when the test says so, not when the machine gets round to them. */
     let frames: FrameRequestCallback[] = []
+    /** A frame, and then the task that follows its drawing. */
     const drawFrame = async () => {
       for (const fn of frames.splice(0)) fn(0)
+      await flushPromises()
+      await new Promise((resolve) => setTimeout(resolve, 0))
       await flushPromises()
     }
     beforeEach(() => {
@@ -98,9 +101,13 @@ describe('the component', () => {
       layout(() => hidden)
       const w = mount(HorizontalTimeLine, { props: { dataList: items(2) } })
       await flushPromises()
-      // measured as the frame is laid out, not before
+      // measured once the frame that lays the items out has been drawn, not before, nor within it
       expect(frames).toHaveLength(1)
-      await drawFrame()
+      for (const fn of frames.splice(0)) fn(0)
+      await flushPromises()
+      expect(widths(w)).toEqual(['0px', '0px', '0px', '0px'])
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      await flushPromises()
       expect(widths(w)).toEqual(['100px', '100px', '100px', '100px'])
       hidden = true
       await w.setProps({ dataList: items(3) })
