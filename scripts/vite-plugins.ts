@@ -26,6 +26,21 @@ function importClosure(bundle: Bundle, from: OutputChunk, stop: (c: OutputChunk)
   return [...seen.values()]
 }
 
+/** The chunks loaded at the start: the entries and what they import. */
+function startChunks(bundle: Bundle): Set<string> {
+  const atStart = new Set<string>()
+  for (const c of Object.values(bundle)) if (c.type === 'chunk' && c.isEntry) for (const dep of importClosure(bundle, c)) atStart.add(dep.fileName)
+  return atStart
+}
+
+/** A build with inline source maps ends each chunk's code with its map in a comment: the code
+ *  before that comment, and the comment ('' where there is none). */
+const INLINE_MAP = /\n?\/\/# sourceMappingURL=data:application\/json[^\n]*\s*$/
+function splitInlineMap(code: string): { code: string; comment: string } {
+  const m = INLINE_MAP.exec(code)
+  return m ? { code: code.slice(0, m.index), comment: m[0] } : { code, comment: '' }
+}
+
 const ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
 const FONT_FACE = /@font-face\s*{[^}]*font-family:\s*["']?vant-icon["']?[^}]*}/
 const WOFF2 = /url\(\s*["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\s*\)/
@@ -180,8 +195,7 @@ export function stylesInChunks(): Plugin {
     // fetch with a chunk are written from them
     generateBundle(_opts, bundle) {
       const chunks = Object.values(bundle).filter((c): c is ChunkWithCss => c.type === 'chunk')
-      const atStart = new Set<string>()
-      for (const c of chunks) if (c.isEntry) for (const dep of importClosure(bundle, c)) atStart.add(dep.fileName)
+      const atStart = startChunks(bundle)
       for (const chunk of chunks) {
         const css = chunk.viteMetadata?.importedCss
         if (atStart.has(chunk.fileName) || !css?.size) continue
@@ -191,7 +205,9 @@ export function stylesInChunks(): Plugin {
           if (!asset || asset.type !== 'asset') this.error(`the stylesheet ${file} of ${chunk.fileName} is not in the output`)
           code += styleCode(rebaseCssUrls(String(asset.source), file, base), file)
         }
-        chunk.code += code
+        // on a line of its own, ahead of an inline source map's comment, which stays last
+        const { code: own, comment } = splitInlineMap(chunk.code)
+        chunk.code = own + '\n' + code + comment
         css.clear()
       }
     },
@@ -213,22 +229,30 @@ export function compileLaterChunksWhole(): Plugin {
     name: 'kelvane:compile-later-chunks-whole',
     apply: 'build',
     enforce: 'post',
-    generateBundle(_opts, bundle) {
-      const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
-      const atStart = new Set<string>()
-      for (const c of chunks) if (c.isEntry) for (const dep of importClosure(bundle, c)) atStart.add(dep.fileName)
-      for (const chunk of chunks) {
-        if (atStart.has(chunk.fileName)) continue
-        chunk.code = COMPILE_ALL + chunk.code
-        // the code moved one line down: so does its source map, where the build writes one
-        const mapFile = bundle[chunk.fileName + '.map']
-        if (mapFile?.type === 'asset') {
-          const map = JSON.parse(String(mapFile.source)) as { mappings: string }
-          map.mappings = ';' + map.mappings
-          mapFile.source = JSON.stringify(map)
+    // last of all, once the build's own rewrites (its loader's lists of files to fetch, which it
+    // writes at the top of a chunk that loads others) are in: the mark has to stay first
+    generateBundle: {
+      order: 'post',
+      handler(_opts, bundle) {
+        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
+        const atStart = startChunks(bundle)
+        const down = (map: { mappings: string }) => ({ ...map, mappings: ';' + map.mappings })
+        for (const chunk of chunks) {
+          if (atStart.has(chunk.fileName)) continue
+          // the code moves one line down: so does its source map, wherever the build writes one
+          const { code, comment } = splitInlineMap(chunk.code)
+          let inline = comment
+          const data = /;base64,([A-Za-z0-9+/=]+)/.exec(comment)?.[1]
+          if (data) {
+            const map = down(JSON.parse(Buffer.from(data, 'base64').toString('utf8')) as { mappings: string })
+            inline = '\n//# sourceMappingURL=data:application/json;charset=utf-8;base64,' + Buffer.from(JSON.stringify(map)).toString('base64')
+          }
+          chunk.code = COMPILE_ALL + code + inline
+          const mapFile = bundle[chunk.fileName + '.map']
+          if (mapFile?.type === 'asset') mapFile.source = JSON.stringify(down(JSON.parse(String(mapFile.source)) as { mappings: string }))
+          if (chunk.map) chunk.map.mappings = ';' + chunk.map.mappings
         }
-        if (chunk.map) chunk.map.mappings = ';' + chunk.map.mappings
-      }
+      },
     },
   }
 }

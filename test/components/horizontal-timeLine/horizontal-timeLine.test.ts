@@ -114,5 +114,41 @@ describe('the component', () => {
       await drawFrame()
       expect(widths(w)).toEqual(['100px', '100px', '100px', '100px'])
     })
+
+    it('measures a list that came while its page was hidden once the page shows it', async () => {
+      const watched: { fire: (width: number) => void; gone: boolean }[] = []
+      vi.stubGlobal(
+        'ResizeObserver',
+        class {
+          gone = false
+          constructor(private fn: ResizeObserverCallback) {
+            watched.push(this)
+          }
+          observe() {}
+          disconnect() {
+            this.gone = true
+          }
+          fire(width: number) {
+            if (!this.gone) this.fn([{ contentRect: { width } } as ResizeObserverEntry], this as unknown as ResizeObserver)
+          }
+        },
+      )
+      let hidden = true
+      layout(() => hidden)
+      const w = mount(HorizontalTimeLine, { props: { dataList: items(2) } })
+      await flushPromises()
+      await drawFrame()
+      expect(widths(w)).toEqual(['0px', '0px', '0px', '0px'])
+      // still hidden: nothing to measure yet
+      watched.forEach((o) => o.fire(0))
+      await flushPromises()
+      expect(widths(w)).toEqual(['0px', '0px', '0px', '0px'])
+      hidden = false
+      watched.forEach((o) => o.fire(360))
+      await flushPromises()
+      expect(widths(w)).toEqual(['100px', '100px', '100px', '100px'])
+      // once: later changes of size are not measured again
+      expect(watched.every((o) => o.gone)).toBe(true)
+    })
   })
 })

@@ -1,9 +1,8 @@
 // The home tab against the sample service: what it shows, the six loads on load, show and
 // sign-in, the sign-in listener's life, and where its icons, courses and shortcuts lead.
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { $emit, $off, AFTER_PAINT_FALLBACK_MS, IDLE_WAIT_MS, listenerCount, routerState, navigateBack, switchTab } from '@/host'
+import { $emit, $off, listenerCount, routerState, navigateBack, switchTab } from '@/host'
 import { mountApp, type MountedApp } from '../../support/app'
-import { realPause } from '../../support/wait'
 import { sample, signIn, requestsTo, holdReply } from '../../support/sample'
 
 const SIX = [
@@ -35,12 +34,11 @@ async function openHome() {
 }
 
 /** The banner's first picture has loaded (jsdom loads none): the carousel that turns follows
- *  once the screen has settled, which in jsdom, whose other pictures never come in, is at the
- *  latest after the settle wait. */
+ *  once the screen has settled. */
 async function bannerLoaded() {
   all('.carousel__img')[0]?.dispatchEvent(new Event('load'))
   await app.settle()
-  await vi.waitFor(() => expect(all('.carousel__img').length).toBeGreaterThan(1), { timeout: IDLE_WAIT_MS * 2 + 1000 })
+  await vi.waitFor(() => expect(all('.carousel__img').length).toBeGreaterThan(1))
 }
 
 async function tap(el: HTMLElement | null) {
@@ -227,15 +225,13 @@ describe('the two rounds of the first display', () => {
     void switchTab('/pages/index/index')
     // the other replies are drawn while the icons are still out: nothing is sent twice yet
     await vi.waitFor(() => expect(all('.carousel__img')).toHaveLength(1))
+    // the carousel's turning part waits for the screen to settle (see the carousel's own tests)
     all('.carousel__img')[0]!.dispatchEvent(new Event('load'))
     await app.settle()
-    // the carousel's turning part is work that can wait: not while the screen has a request out
-    await realPause(AFTER_PAINT_FALLBACK_MS * 2)
-    expect(all('.carousel__img')).toHaveLength(1)
     expect(counts()).toEqual([1, 1, 1, 1, 1, 1])
     icons()
     await vi.waitFor(() => expect(counts()).toEqual([2, 2, 2, 2, 2, 2]))
-    await vi.waitFor(() => expect(all('.carousel__img')).toHaveLength(3), { timeout: IDLE_WAIT_MS * 2 + 1000 })
+    await vi.waitFor(() => expect(all('.carousel__img')).toHaveLength(3))
     await app.settle()
     expect(all('.home__icon')).toHaveLength(10)
   })
