@@ -340,6 +340,9 @@ describe('sections drawn as their replies come', () => {
     const preload = document.head.querySelector<HTMLLinkElement>(`link[rel="preload"][as="image"][href="${whole.banners[0]}"]`)
     expect(preload?.getAttribute('fetchpriority')).toBe('high')
     expect(all('.carousel__img')[0]!.getAttribute('fetchpriority')).toBe('high')
+    // and the page's own small pictures of the first screen after it
+    const own = ['.home__countdown-img', '.home__title-img', '[data-test="courses"] .home__heading-icon', '[data-test="courses"] .home__heading-text']
+    expect(own.map((sel) => q(sel)?.getAttribute('fetchpriority'))).toEqual(['low', 'low', 'low', 'low'])
   })
 })
 
