@@ -33,13 +33,16 @@ function startChunks(bundle: Bundle): Set<string> {
   return atStart
 }
 
-/** A build with inline source maps ends each chunk's code with its map in a comment: the code
- *  before that comment, and the comment ('' where there is none). */
-const INLINE_MAP = /\n?\/\/# sourceMappingURL=data:application\/json[^\n]*\s*$/
-function splitInlineMap(code: string): { code: string; comment: string } {
-  const m = INLINE_MAP.exec(code)
+/** A build with source maps can end a chunk's code with a comment naming its map, or holding it
+ *  inline: the code before that comment, and the comment ('' where there is none). */
+const MAP_COMMENT = /\n?\/\/# sourceMappingURL=[^\n]*\s*$/
+function splitMapComment(code: string): { code: string; comment: string } {
+  const m = MAP_COMMENT.exec(code)
   return m ? { code: code.slice(0, m.index), comment: m[0] } : { code, comment: '' }
 }
+
+/** A source map whose code has moved one line down. */
+const oneLineDown = (mappings: string) => ';' + mappings
 
 const ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
 const FONT_FACE = /@font-face\s*{[^}]*font-family:\s*["']?vant-icon["']?[^}]*}/
@@ -205,8 +208,8 @@ export function stylesInChunks(): Plugin {
           if (!asset || asset.type !== 'asset') this.error(`the stylesheet ${file} of ${chunk.fileName} is not in the output`)
           code += styleCode(rebaseCssUrls(String(asset.source), file, base), file)
         }
-        // on a line of its own, ahead of an inline source map's comment, which stays last
-        const { code: own, comment } = splitInlineMap(chunk.code)
+        // on a line of its own, ahead of a source map's comment, which stays last
+        const { code: own, comment } = splitMapComment(chunk.code)
         chunk.code = own + '\n' + code + comment
         css.clear()
       }
@@ -236,11 +239,11 @@ export function compileLaterChunksWhole(): Plugin {
       handler(_opts, bundle) {
         const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
         const atStart = startChunks(bundle)
-        const down = (map: { mappings: string }) => ({ ...map, mappings: ';' + map.mappings })
+        const down = (map: { mappings: string }) => ({ ...map, mappings: oneLineDown(map.mappings) })
         for (const chunk of chunks) {
           if (atStart.has(chunk.fileName)) continue
           // the code moves one line down: so does its source map, wherever the build writes one
-          const { code, comment } = splitInlineMap(chunk.code)
+          const { code, comment } = splitMapComment(chunk.code)
           let inline = comment
           const data = /;base64,([A-Za-z0-9+/=]+)/.exec(comment)?.[1]
           if (data) {
@@ -250,7 +253,7 @@ export function compileLaterChunksWhole(): Plugin {
           chunk.code = COMPILE_ALL + code + inline
           const mapFile = bundle[chunk.fileName + '.map']
           if (mapFile?.type === 'asset') mapFile.source = JSON.stringify(down(JSON.parse(String(mapFile.source)) as { mappings: string }))
-          if (chunk.map) chunk.map.mappings = ';' + chunk.map.mappings
+          if (chunk.map) chunk.map.mappings = oneLineDown(chunk.map.mappings)
         }
       },
     },

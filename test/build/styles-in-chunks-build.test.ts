@@ -95,9 +95,12 @@ describe('a build with the plugins', () => {
     }
   })
 
-  it('puts a chunk\'s styles ahead of an inline source map, never inside its comment', () => {
-    const lines = fileIn(outs.inline, /^page-one-.*\.js$/).trimEnd().split('\n')
-    expect(lines.at(-1)).toMatch(/^\/\/# sourceMappingURL=data:application\/json/)
+  it.each([
+    ['a map file', 'marked'],
+    ['an inline map', 'inline'],
+  ] as const)('puts a chunk\'s styles ahead of the comment naming %s, never inside or after it', (_label, build) => {
+    const lines = fileIn(outs[build], /^page-one-.*\.js$/).trimEnd().split('\n')
+    expect(lines.at(-1)).toMatch(/^\/\/# sourceMappingURL=/)
     const styles = lines.find((l) => l.includes('.one{color:red}'))
     expect(styles).toBeDefined()
     expect(styles).not.toContain('sourceMappingURL')

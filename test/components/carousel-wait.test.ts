@@ -96,4 +96,67 @@ describe('the carousel\'s turning part', () => {
     await untilTurning(next)
     next.unmount()
   })
+
+  describe('when a fetch of it fails', () => {
+    let tries = 0
+    let failures = 0
+    /** A fetch in flight ends once this has resolved. */
+    let gate: Promise<void> = Promise.resolve()
+    let warn: ReturnType<typeof vi.spyOn>
+    beforeEach(async () => {
+      vi.resetModules()
+      tries = 0
+      failures = 1
+      gate = Promise.resolve()
+      // the file itself at hand (a fetch takes no time), failing as often as the case says
+      await import('@/components/carousel/carousel-swipe.vue')
+      vi.doMock('@/components/carousel/carousel-swipe.vue', async (importOriginal) => {
+        tries++
+        await gate
+        if (failures-- > 0) throw new Error('offline')
+        return importOriginal()
+      })
+      host = await import('@/host')
+      carousel = await import('@/components/carousel/carousel.vue')
+      warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    })
+    afterEach(() => {
+      vi.doUnmock('@/components/carousel/carousel-swipe.vue')
+      warn.mockRestore()
+    })
+
+    it('tries again after a while, then at once, whatever the screen is waiting for', async () => {
+      const w = mount(carousel.default, { props: { list: LIST } })
+      await w.find('img').trigger('load')
+      await vi.waitFor(async () => {
+        await vi.advanceTimersByTimeAsync(20)
+        expect(warn).toHaveBeenCalledTimes(1)
+      })
+      const done = requestOut()
+      await vi.advanceTimersByTimeAsync(carousel.CAROUSEL_RETRY_MS - 100)
+      expect(pictures(w)).toEqual(['/a.png'])
+      expect(await untilTurning(w)).toBeLessThan(100 + host.IDLE_WAIT_MS / 4)
+      expect(tries).toBe(2)
+      done()
+      w.unmount()
+    })
+
+    it('neither warns nor tries again for a carousel whose page closed while the fetch was out', async () => {
+      failures = 5
+      let release = () => {}
+      gate = new Promise((resolve) => (release = resolve))
+      const w = mount(carousel.default, { props: { list: LIST } })
+      await w.find('img').trigger('load')
+      await vi.waitFor(async () => {
+        await vi.advanceTimersByTimeAsync(20)
+        expect(tries).toBe(1)
+      })
+      w.unmount()
+      release()
+      await vi.advanceTimersByTimeAsync(host.IDLE_WAIT_MS * 2 + carousel.CAROUSEL_RETRY_MS * 3)
+      expect(tries).toBe(1)
+      expect(warn).not.toHaveBeenCalled()
+      expect(host.pendingRequests()).toBe(0)
+    })
+  })
 })

@@ -135,10 +135,21 @@ describe('the component', () => {
       )
       let hidden = true
       layout(() => hidden)
+      // a page closed while hidden leaves nothing watching
+      const closed = mount(HorizontalTimeLine, { props: { dataList: items(2) } })
+      await flushPromises()
+      await drawFrame()
+      expect(watched).toHaveLength(1)
+      closed.unmount()
+      expect(watched[0]!.gone).toBe(true)
       const w = mount(HorizontalTimeLine, { props: { dataList: items(2) } })
       await flushPromises()
       await drawFrame()
       expect(widths(w)).toEqual(['0px', '0px', '0px', '0px'])
+      // a second list while hidden: one watch, the latest
+      await w.setProps({ dataList: items(3) })
+      await drawFrame()
+      expect(watched.filter((o) => !o.gone)).toHaveLength(1)
       // still hidden: nothing to measure yet
       watched.forEach((o) => o.fire(0))
       await flushPromises()
@@ -148,6 +159,7 @@ describe('the component', () => {
       await flushPromises()
       expect(widths(w)).toEqual(['100px', '100px', '100px', '100px'])
       // once: later changes of size are not measured again
+      expect(watched.length).toBeGreaterThan(1)
       expect(watched.every((o) => o.gone)).toBe(true)
     })
   })
