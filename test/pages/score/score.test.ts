@@ -135,10 +135,12 @@ describe('points goods', () => {
   it('shows three slides and dots for three pictures, each from the service base address', async () => {
     signIn('13800000001')
     await app.open('/pages/score/good-detail?id=1')
-    // the first picture alone until it has loaded (jsdom loads none), then every slide
+    // the first picture alone until it has loaded (jsdom loads none), then, once the screen has
+    // settled, every slide
     expect(all('[data-test="slides"] img')).toHaveLength(1)
     all('[data-test="slides"] img')[0]!.dispatchEvent(new Event('load'))
     await app.settle()
+    await vi.waitFor(() => expect(all('[data-test="slides"] img')).toHaveLength(3))
     const srcs = all('[data-test="slides"] img').map((i) => i.getAttribute('src'))
     expect(srcs).toEqual(['goods-1a.svg', 'goods-1b.svg', 'goods-1c.svg'].map((f) => appInfo.api_host + 'sample-media/' + f))
     expect(all('.van-swipe__indicator')).toHaveLength(3)
