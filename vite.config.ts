@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { compileLaterChunksWhole, entryPreload, freshLoadingIcon, iconFontFile, stylesInChunks } from './scripts/vite-plugins.ts'
+import { compileLaterChunksWhole, entryPreload, freshLoadingIcon, iconFontFile, preloadLargestFirst, stylesInChunks } from './scripts/vite-plugins.ts'
 import { DEFAULT_API_HOST } from './src/static/defaults.ts'
 
 export default defineConfig({
@@ -13,11 +13,42 @@ export default defineConfig({
     // is started here; were the page a chunk of its own again, its chunks would be preloaded
     entryPreload({ page: 'src/pages/index/index.vue', service: (env) => env.VITE_API_HOST || DEFAULT_API_HOST }),
     stylesInChunks(),
+    preloadLargestFirst(),
     compileLaterChunksWhole(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   server: { host: '127.0.0.1' },
-  build: { target: 'es2020', chunkSizeWarningLimit: 800 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 800,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // The control kit's small shared parts, each a few hundred bytes and shared by a
+            // different set of pages, went to a file each: a page of the kit loaded up to eight
+            // of them, and a phone's network fetches only so many files at once, a round trip per
+            // wave. The icon and the loading mark go with the style entries pages import beside
+            // them (files of under 100 bytes), and the kit's helpers for its parts share one file.
+            {
+              name: 'icon',
+              test: /node_modules[\\/]vant[\\/]es[\\/]((icon|badge|config-provider)[\\/]|composables[\\/]use-global-z-index)/,
+              includeDependenciesRecursively: false,
+              priority: 1,
+            },
+            { name: 'loading', test: /node_modules[\\/]vant[\\/]es[\\/]loading[\\/]/, includeDependenciesRecursively: false },
+            {
+              name: 'kit',
+              test: /node_modules[\\/]vant[\\/]es[\\/](composables[\\/]|utils[\\/](interceptor|constant|mount-component)\.mjs)/,
+              includeDependenciesRecursively: false,
+            },
+            // what the start runs stays in the entry, as with no groups
+            { name: 'start', tags: ['$initial'], priority: 2 },
+          ],
+        },
+      },
+    },
+  },
 })

@@ -217,6 +217,35 @@ export function stylesInChunks(): Plugin {
   }
 }
 
+/**
+ * The files a page or piece loaded on demand needs are asked for at once, and over connections
+ * that take six requests at a time the rest wait for a free one: largest first, the small ones
+ * fill the connections the large ones leave, instead of a large one starting last and ending
+ * after everything else.
+ */
+export function preloadLargestFirst(): Plugin {
+  const sizes = new Map<string, number>()
+  return {
+    name: 'kelvane:preload-largest-first',
+    apply: 'build',
+    enforce: 'post',
+    config() {
+      return {
+        build: {
+          modulePreload: {
+            resolveDependencies: (_file: string, deps: string[]) => [...deps].sort((a, b) => (sizes.get(b) ?? 0) - (sizes.get(a) ?? 0)),
+          },
+        },
+      }
+    },
+    // once each chunk carries its styles, before the loaders' lists of files are written
+    generateBundle(_opts, bundle) {
+      sizes.clear()
+      for (const c of Object.values(bundle)) if (c.type === 'chunk') sizes.set(c.fileName, c.code.length)
+    },
+  }
+}
+
 /** V8's magic comment that has a script's functions compiled with the script, not at their first call. */
 export const COMPILE_ALL = '//# allFunctionsCalledOnLoad\n'
 

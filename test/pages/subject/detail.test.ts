@@ -55,6 +55,8 @@ describe('course page', () => {
     expect(q('[data-test="enrol"]')).toBeNull()
     expect(q('[data-test="study"]')).toBeNull()
     await tap('[data-test="tab-0"]')
+    // the introduction's part comes once it is first shown
+    expect(q('[data-test="intro"] .rich-html')?.textContent?.trim()).toBeTruthy()
     await tap('[data-test="study"]')
     expect(q('[data-test="units"]')).not.toBeNull()
   })
