@@ -44,7 +44,8 @@ export default defineConfig({
               test: /node_modules[\\/]vant[\\/]es[\\/](composables[\\/]|utils[\\/](interceptor|constant|mount-component)\.mjs)/,
               includeDependenciesRecursively: false,
             },
-            // what the start runs stays in the entry, as with no groups
+            // and the start stays one file: what its code reaches (with groups, the build would
+            // otherwise split it into a dozen)
             { name: 'start', tags: ['$initial'], priority: 2 },
           ],
         },

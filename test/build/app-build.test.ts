@@ -30,6 +30,24 @@ describe('the app\'s build', () => {
     expect(entries[0]!.moduleIds.some((id) => /[\\/]@vue[\\/]runtime-core[\\/]/.test(id))).toBe(true)
   })
 
+  it('leaves the sanitiser out of the files the course page waits for', () => {
+    const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+    const page = chunks.find((c) => c.facadeModuleId && /[\\/]src[\\/]pages[\\/]subject[\\/]detail\.vue$/.test(c.facadeModuleId))
+    expect(page).toBeDefined()
+    const seen = new Set<string>()
+    const walk = (c: Chunk) => {
+      if (seen.has(c.fileName) || c.isEntry) return
+      seen.add(c.fileName)
+      for (const f of c.imports) walk(byFile.get(f)!)
+    }
+    walk(page!)
+    const modules = [...seen].flatMap((f) => byFile.get(f)!.moduleIds)
+    expect(modules.some((id) => /[\\/]src[\\/]pages[\\/]subject[\\/]detail\.vue/.test(id))).toBe(true)
+    expect(modules.filter((id) => /dompurify|rich-html/.test(id))).toEqual([])
+    // it comes when the introduction is drawn
+    expect(page!.dynamicImports.some((f) => /rich-html/.test(f))).toBe(true)
+  })
+
   it('puts the kit\'s helpers and its parts\' style entries with the parts, no file holding only them', () => {
     const kitOnly = /[\\/]vant[\\/]es[\\/](composables[\\/]|utils[\\/]|[\w-]+[\\/]style[\\/]index\.mjs$)/
     const own = (c: Chunk) => c.moduleIds.filter((id) => !id.endsWith('.css'))
