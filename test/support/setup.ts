@@ -56,5 +56,8 @@ async function closeOverlays(): Promise<void> {
 }
 
 afterAll(async () => {
+  // what the app still reports once a file's tests are over (its launch tells of the video cloud
+  // it could not start when the screen is idle) would reach a runner that is closing the file
+  for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) console[level] = () => undefined
   await svc.close()
 })
