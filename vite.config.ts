@@ -28,7 +28,7 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             // The control kit's small shared parts, each a few hundred bytes and shared by a
-            // different set of pages, went to a file each: a page of the kit loaded up to eight
+            // different set of pages, went to a file each: a page of the kit loaded up to seven
             // of them, and a phone's network fetches only so many files at once, a round trip per
             // wave. The icon and the loading mark go with the style entries pages import beside
             // them (files of under 100 bytes), and the kit's helpers for its parts share one file.
@@ -45,7 +45,7 @@ export default defineConfig({
               includeDependenciesRecursively: false,
             },
             // and the start stays one file: what its code reaches (with groups, the build would
-            // otherwise split it into a dozen)
+            // otherwise split it into fifteen files)
             { name: 'start', tags: ['$initial'], priority: 2 },
           ],
         },

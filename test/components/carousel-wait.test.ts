@@ -32,20 +32,6 @@ function requestOut(): () => void {
 }
 
 describe('the carousel\'s turning part', () => {
-  it('waits while the screen still has a request out, then comes', async () => {
-    const done = requestOut()
-    const w = mount(carousel.default, { props: { list: LIST } })
-    await w.find('img').trigger('load')
-    await vi.advanceTimersByTimeAsync(host.IDLE_WAIT_MS / 2)
-    expect(pictures(w)).toEqual(['/a.png'])
-    done()
-    await vi.waitFor(async () => {
-      await vi.advanceTimersByTimeAsync(50)
-      expect(pictures(w)).toEqual(LIST)
-    })
-    w.unmount()
-  })
-
   /** Moves the fake clock on until the carousel turns; how long that took on the clock. */
   async function untilTurning(w: ReturnType<typeof mount>): Promise<number> {
     const from = Date.now()
@@ -55,6 +41,17 @@ describe('the carousel\'s turning part', () => {
     })
     return Date.now() - from
   }
+
+  it('waits while the screen still has a request out, then comes', async () => {
+    const done = requestOut()
+    const w = mount(carousel.default, { props: { list: LIST } })
+    await w.find('img').trigger('load')
+    await vi.advanceTimersByTimeAsync(host.IDLE_WAIT_MS / 2)
+    expect(pictures(w)).toEqual(['/a.png'])
+    done()
+    await untilTurning(w)
+    w.unmount()
+  })
 
   it('comes at once when it is already in, whatever the screen is waiting for', async () => {
     const first = mount(carousel.default, { props: { list: LIST } })
