@@ -6,10 +6,12 @@
 //
 // The first question is counted from the reply's last byte: reading, parsing and drawing. Its
 // target is a bare `JSON.parse` of the same body, measured in the same browser, plus the small
-// set's own work, with 20% to spare. Beside it, the same figure from cold opens with no driver
-// attached (Chromium on its own, see no-driver.ts), against the same kind of target. The heap's target is 1.5× the small set's, or, where the
-// large set's records alone take more than that, the small set's plus 1.2× what the parsed
-// reply holds.
+// set's own work, with 20% to spare. Beside it, the page's own share (from the browser handing
+// over the whole body, its handover left out), and both from cold opens with no driver
+// attached (Chromium on its own, see no-driver.ts), each against the same kind of target (the
+// page's own share against the small set's own share). The heap's target is 1.5× the small
+// set's, or, where the large set's records alone take more than that, the small set's plus 1.2×
+// what the parsed reply holds.
 import type { Page } from 'playwright-core'
 import type { BenchContext, Figure } from './run'
 import { openWithoutDriver } from './no-driver'
@@ -51,8 +53,10 @@ export interface LargeSet {
 interface Measure {
   transfer: number
   read: number
+  handover: number
   parse: number
   after: number
+  own: number
   total: number
   nodes: number
   heap: number
@@ -96,12 +100,14 @@ async function measure(ctx: BenchContext, set: LargeSet, n: number): Promise<Mea
   }
 }
 
-/** The first question after the last byte in a cold open with no driver attached. */
-async function afterWithoutDriver(ctx: BenchContext, set: LargeSet, n: number): Promise<number> {
+/** The first question after the last byte in a cold open with no driver attached, and the
+ *  page's own share of it. */
+async function afterWithoutDriver(ctx: BenchContext, set: LargeSet, n: number): Promise<{ after: number; own: number }> {
   await set.prepare?.(ctx, n)
   const question = set.drawn(n).map((s) => (typeof s === 'string' ? set.page + ' ' + s : ([set.page + ' ' + s[0], s[1]] as [string, string])))
   const { rec, t0, drawn } = await openWithoutDriver({ appDir: ctx.appDir, appUrl: ctx.appUrl, token: ctx.member, marks: { home: HOME_CONTENT, question }, route: set.route(n) })
-  return replySplit(rec, set.reply, t0, drawn).after
+  const { after, own } = replySplit(rec, set.reply, t0, drawn)
+  return { after, own }
 }
 
 /** A run of the large set that only measures a bare parse of its reply and the parsed size. */
@@ -136,6 +142,7 @@ export async function runLargeSet(ctx: BenchContext, set: LargeSet): Promise<voi
     `${large}: last byte at ${l.transfer.toFixed(0)} ms after the tap, the body's text in ${l.read.toFixed(1)} ms after it, its page's parse ${l.parse.toFixed(1)} ms, ` +
       `a bare parse ${bare.ms.toFixed(1)} ms; parsed reply ${(bare.bytes / 1024 / 1024).toFixed(2)} MiB; ${small}: last byte at ${s.transfer.toFixed(0)} ms, text in ${s.read.toFixed(1)} ms after it`,
   )
+  ctx.log(`the whole body in the page (the browser's handover) after the network's last byte: ${l.handover.toFixed(1)} ms (${large}), ${s.handover.toFixed(1)} ms (${small})`)
   ctx.log(`after the last byte, runs: ${runs[large]!.map((m) => m.after.toFixed(0)).join(' ')} ms (${large}); ${runs[small]!.map((m) => m.after.toFixed(0)).join(' ')} ms (${small})`)
   const afterMax = AFTER_SPARE * (bare.ms + s.after)
   ctx.figure({
@@ -145,21 +152,47 @@ export async function runLargeSet(ctx: BenchContext, set: LargeSet): Promise<voi
     unit: 'ms',
     target: { max: afterMax, note: `${AFTER_SPARE} × (bare parse + ${small}'s)` },
   })
-  // the same, with no driver attached (see no-driver.ts): beside the figure above, not for it
-  const plain: Record<number, number[]> = { [small]: [], [large]: [] }
+  // The figure above holds the browser's handover of the body, from its network side to the page,
+  // which on a reply delivered at loopback speed is much of a large set's figure: the paper's
+  // 1.5 MB reply has its last chunk in the page 0-12 ms after the network's last byte, and the
+  // stream's end 9-10 ms after that chunk. A page can take a body whose length is declared at its
+  // last chunk, without waiting for the end; tried, the text was in 5 ms sooner and the first
+  // question drawn no sooner (the browser drew no frame from before the last byte until the
+  // stream's end, with the main thread idle). Beside it, then, the page's own share: from the
+  // stream's end to the first question, against the small set's own share.
+  ctx.figure({
+    figure: label("first question after the browser hands over the body (the page's own work)"),
+    app: l.own,
+    baseline: s.own,
+    unit: 'ms',
+    target: { max: AFTER_SPARE * (bare.ms + s.own), note: `${AFTER_SPARE} × (bare parse + ${small}'s own)` },
+  })
+  // the same, with no driver attached (see no-driver.ts): beside the figures above, not for them
+  const plain: Record<number, { after: number; own: number }[]> = { [small]: [], [large]: [] }
   for (const n of set.sizes) await afterWithoutDriver(ctx, set, n)
   for (let i = 0; i < RUNS; i++) for (const n of set.sizes) plain[n]!.push(await afterWithoutDriver(ctx, set, n))
-  const [ls, ss] = [median(plain[large]!), median(plain[small]!)]
+  const [lp, sp] = [medians(plain[large]!), medians(plain[small]!)]
   // the small set opened this way can read higher than driven (practice 52 against 24 ms), which
   // would loosen this row's target: it takes the lower of the small set's two figures
-  const smallOwn = Math.min(ss, s.after)
-  ctx.log(`no driver, after the last byte, runs: ${plain[large]!.map((x) => x.toFixed(0)).join(' ')} ms (${large}); ${plain[small]!.map((x) => x.toFixed(0)).join(' ')} ms (${small})`)
+  const smallOwn = Math.min(sp.after, s.after)
+  const plainNote = (what: string) => `${AFTER_SPARE} × (bare parse + ${small}'s${what}, the lower of its two opens)`
+  ctx.log(
+    `no driver, after the last byte, runs: ${plain[large]!.map((x) => x.after.toFixed(0)).join(' ')} ms (${large}); ${plain[small]!.map((x) => x.after.toFixed(0)).join(' ')} ms (${small}); ` +
+      `the page's own work: ${plain[large]!.map((x) => x.own.toFixed(0)).join(' ')} ms (${large})`,
+  )
   ctx.figure({
     figure: label('first question after the last byte, no driver attached'),
-    app: ls,
-    baseline: ss,
+    app: lp.after,
+    baseline: sp.after,
     unit: 'ms',
-    target: { max: AFTER_SPARE * (bare.ms + smallOwn), note: `${AFTER_SPARE} × (bare parse + ${small}'s, the lower of its two opens)` },
+    target: { max: AFTER_SPARE * (bare.ms + smallOwn), note: plainNote('') },
+  })
+  ctx.figure({
+    figure: label("first question after the browser hands over the body, no driver attached"),
+    app: lp.own,
+    baseline: sp.own,
+    unit: 'ms',
+    target: { max: AFTER_SPARE * (bare.ms + Math.min(sp.own, s.own)), note: plainNote(' own') },
   })
   for (const [name, key, unit] of set.actionFigures ?? SWIPE_FIGURES) {
     ctx.figure({ figure: label(name), app: l[key]!, baseline: s[key]!, unit, target: { ratio: LIMIT } })

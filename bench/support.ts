@@ -13,8 +13,9 @@ export type MarkSpec = (string | [string, string])[]
 
 export interface Recorded {
   marks: Record<string, number>
-  /** Each reply whose body the page read, when its text was in. */
-  replies: { url: string; at: number; length: number }[]
+  /** Each reply whose body the page read: when its text was in, and when the browser had handed
+   *  the whole body to the page (the same time for a body read whole; for a stream, its end). */
+  replies: { url: string; at: number; last: number; length: number }[]
   /** The network's own record of each request: its start and its last byte. */
   resources: { name: string; startTime: number; responseEnd: number }[]
   parses: { length: number; start: number; end: number }[]
@@ -49,13 +50,14 @@ export function recorderScript(marks: Record<string, MarkSpec>, token?: { token:
   Response.prototype.text = async function () {
     const url = this.url
     const body = await text.call(this)
-    push(rec.replies, { url, at: performance.now(), length: body.length })
+    const at = performance.now()
+    push(rec.replies, { url, at, last: at, length: body.length })
     if (keep && url.includes(keep)) window.__benchBody = body
     return body
   }
-  // a body read as a stream: once its reader reports the end, its text is the next one the page
-  // parses (the request layer parses the text it put together at once), and it is in when that
-  // parse starts
+  // a body read as a stream: once its reader reports the end (the browser has handed over the
+  // whole body), its text is the next one the page parses (the request layer parses the text it
+  // put together at once), and it is in when that parse starts
   const bodyOf = Object.getOwnPropertyDescriptor(Response.prototype, 'body')
   const streamUrl = new WeakMap()
   const readerUrl = new WeakMap()
@@ -73,14 +75,14 @@ export function recorderScript(marks: Record<string, MarkSpec>, token?: { token:
     const p = read.call(this)
     const url = readerUrl.get(this)
     // an empty body is never parsed: only a body that brought bytes waits for its parse
-    return url === undefined ? p : p.then((r) => { if (!r.done) fed.add(this); else if (fed.has(this)) streamed.push(url); return r })
+    return url === undefined ? p : p.then((r) => { if (!r.done) fed.add(this); else if (fed.has(this)) streamed.push({ url, last: performance.now() }); return r })
   }
   const parse = JSON.parse
   JSON.parse = function (s, reviver) {
     const start = performance.now()
     if (streamed.length && typeof s === 'string') {
-      const url = streamed.shift()
-      push(rec.replies, { url, at: start, length: s.length })
+      const { url, last } = streamed.shift()
+      push(rec.replies, { url, at: start, last, length: s.length })
       if (keep && url.includes(keep)) window.__benchBody = s
     }
     const v = parse.call(JSON, s, reviver)
@@ -197,19 +199,29 @@ export function tbt(tasks: Recorded['longtasks'], fcp: number, until = Infinity)
  * A reply's share of a navigation that started at `t0`, counted from the reply's last byte as
  * the network reports it: the time until that byte (transfer, the page's chunk loading and the
  * request going out included), then everything the page did from it to the mark (reading the
- * body, parsing it and drawing), with the parse alone beside it.
+ * body, parsing it and drawing), with the parse alone beside it. That span is split where the
+ * browser has handed the whole body to the page (a stream's end): before it, the browser's
+ * handover from its network side (`handover`); after it, the page's own work (`own`).
  */
-export function replySplit(rec: Recorded, urlPart: string, t0: number, drawnAt: number): { transfer: number; read: number; parse: number; after: number; total: number } {
+export function replySplit(
+  rec: Recorded,
+  urlPart: string,
+  t0: number,
+  drawnAt: number,
+): { transfer: number; read: number; handover: number; parse: number; after: number; own: number; total: number } {
   const entry = rec.resources.filter((r) => r.name.includes(urlPart) && r.startTime >= t0).pop()
   if (!entry) throw new Error('no request of ' + urlPart + ' was recorded')
   const reply = rec.replies.filter((r) => r.url.includes(urlPart) && r.at >= entry.responseEnd).shift()
   const parse = reply ? rec.parses.find((p) => p.length === reply.length && p.start >= reply.at - 1) : undefined
+  const last = reply ? Math.max(reply.last, entry.responseEnd) : NaN
   return {
     transfer: entry.responseEnd - t0,
-    // the browser handing the body's text to the page, before any of the page's own work
+    // the body's whole text in the page's hands (for a stream, its chunks decoded and joined)
     read: reply ? reply.at - entry.responseEnd : NaN,
+    handover: last - entry.responseEnd,
     parse: parse ? parse.end - parse.start : NaN,
     after: drawnAt - entry.responseEnd,
+    own: drawnAt - last,
     total: drawnAt - t0,
   }
 }
