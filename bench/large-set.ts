@@ -15,7 +15,7 @@
 import type { Page } from 'playwright-core'
 import type { BenchContext, Figure } from './run'
 import { openWithoutDriver } from './no-driver'
-import { bareParse, coldPage, heapUsed, markTime, medians, median, recorded, replySplit, swipes, watch, type ColdPage } from './support'
+import { bareParse, coldPage, heapUsed, markTime, medians, median, recorded, replySplit, swipes, watch, type ColdPage, type MarkSpec } from './support'
 
 const RUNS = 5
 const STEPS = 9
@@ -63,6 +63,9 @@ interface Measure {
   [action: string]: number
 }
 
+/** The mark of the first question drawn, inside the page. */
+const questionMark = (set: LargeSet, n: number): MarkSpec => set.drawn(n).map((s) => (typeof s === 'string' ? set.page + ' ' + s : [set.page + ' ' + s[0], s[1]]))
+
 async function open(ctx: BenchContext, set: LargeSet, n: number, keepBody = false): Promise<{ cold: ColdPage; split: ReturnType<typeof replySplit> }> {
   await set.prepare?.(ctx, n)
   const cold = await coldPage(ctx.browser, { marks: { home: HOME_CONTENT }, token: ctx.member, keepBody: keepBody ? set.reply : undefined })
@@ -70,7 +73,7 @@ async function open(ctx: BenchContext, set: LargeSet, n: number, keepBody = fals
     const { page } = cold
     await page.goto(ctx.appUrl)
     await markTime(page, 'home')
-    await watch(page, 'question', set.drawn(n).map((s) => (typeof s === 'string' ? set.page + ' ' + s : [set.page + ' ' + s[0], s[1]])))
+    await watch(page, 'question', questionMark(set, n))
     const t0 = (await page.evaluate(`(() => { const t = performance.now(); location.hash = ${JSON.stringify('#/' + set.route(n))}; return t })()`)) as number
     const drawn = await markTime(page, 'question')
     const split = replySplit(await recorded(page), set.reply, t0, drawn)
@@ -104,8 +107,7 @@ async function measure(ctx: BenchContext, set: LargeSet, n: number): Promise<Mea
  *  page's own share of it. */
 async function afterWithoutDriver(ctx: BenchContext, set: LargeSet, n: number): Promise<{ after: number; own: number }> {
   await set.prepare?.(ctx, n)
-  const question = set.drawn(n).map((s) => (typeof s === 'string' ? set.page + ' ' + s : ([set.page + ' ' + s[0], s[1]] as [string, string])))
-  const { rec, t0, drawn } = await openWithoutDriver({ appDir: ctx.appDir, appUrl: ctx.appUrl, token: ctx.member, marks: { home: HOME_CONTENT, question }, route: set.route(n) })
+  const { rec, t0, drawn } = await openWithoutDriver({ appDir: ctx.appDir, appUrl: ctx.appUrl, token: ctx.member, marks: { home: HOME_CONTENT, question: questionMark(set, n) }, route: set.route(n) })
   const { after, own } = replySplit(rec, set.reply, t0, drawn)
   return { after, own }
 }
@@ -153,13 +155,14 @@ export async function runLargeSet(ctx: BenchContext, set: LargeSet): Promise<voi
     target: { max: afterMax, note: `${AFTER_SPARE} × (bare parse + ${small}'s)` },
   })
   // The figure above holds the browser's handover of the body, from its network side to the page,
-  // which on a reply delivered at loopback speed is much of a large set's figure: the paper's
-  // 1.5 MB reply has its last chunk in the page 0-12 ms after the network's last byte, and the
-  // stream's end 9-10 ms after that chunk. A page can take a body whose length is declared at its
-  // last chunk, without waiting for the end; tried, the text was in 5 ms sooner and the first
-  // question drawn no sooner (the browser drew no frame from before the last byte until the
-  // stream's end, with the main thread idle). Beside it, then, the page's own share: from the
-  // stream's end to the first question, against the small set's own share.
+  // which on a reply delivered at loopback speed is much of a large set's figure: in driven runs
+  // the paper's 1.5 MB reply has its last chunk in the page up to 19 ms after the network's last
+  // byte and the stream's end mostly 8-16 ms after that chunk (with no driver, 4-7 and 1-5 ms).
+  // A page can take a body whose length is declared at its last chunk, without waiting for the
+  // end; tried in driven runs, the text was in 5 ms sooner and the first question drawn no
+  // sooner, the browser drawing no frame until the stream's end. Beside it, then, the page's own
+  // share: its decoding of the chunks that came after the last byte, and all from the stream's
+  // end to the first question, against the small set's own share.
   ctx.figure({
     figure: label("first question after the browser hands over the body (the page's own work)"),
     app: l.own,
@@ -174,18 +177,18 @@ export async function runLargeSet(ctx: BenchContext, set: LargeSet): Promise<voi
   const [lp, sp] = [medians(plain[large]!), medians(plain[small]!)]
   // the small set opened this way can read higher than driven (practice 52 against 24 ms), which
   // would loosen this row's target: it takes the lower of the small set's two figures
-  const smallOwn = Math.min(sp.after, s.after)
+  const smallAfter = Math.min(sp.after, s.after)
   const plainNote = (what: string) => `${AFTER_SPARE} × (bare parse + ${small}'s${what}, the lower of its two opens)`
   ctx.log(
     `no driver, after the last byte, runs: ${plain[large]!.map((x) => x.after.toFixed(0)).join(' ')} ms (${large}); ${plain[small]!.map((x) => x.after.toFixed(0)).join(' ')} ms (${small}); ` +
-      `the page's own work: ${plain[large]!.map((x) => x.own.toFixed(0)).join(' ')} ms (${large})`,
+      `the page's own work: ${plain[large]!.map((x) => x.own.toFixed(0)).join(' ')} ms (${large}); ${plain[small]!.map((x) => x.own.toFixed(0)).join(' ')} ms (${small})`,
   )
   ctx.figure({
     figure: label('first question after the last byte, no driver attached'),
     app: lp.after,
     baseline: sp.after,
     unit: 'ms',
-    target: { max: AFTER_SPARE * (bare.ms + smallOwn), note: plainNote('') },
+    target: { max: AFTER_SPARE * (bare.ms + smallAfter), note: plainNote('') },
   })
   ctx.figure({
     figure: label("first question after the browser hands over the body, no driver attached"),

@@ -14,8 +14,9 @@ export type MarkSpec = (string | [string, string])[]
 export interface Recorded {
   marks: Record<string, number>
   /** Each reply whose body the page read: when its text was in, and when the browser had handed
-   *  the whole body to the page (the same time for a body read whole; for a stream, its end). */
-  replies: { url: string; at: number; last: number; length: number }[]
+   *  the whole body to the page (the same time for a body read whole; for a stream, its end, with
+   *  the spans in which the page decoded its chunks). */
+  replies: { url: string; at: number; last: number; busy?: [number, number][]; length: number }[]
   /** The network's own record of each request: its start and its last byte. */
   resources: { name: string; startTime: number; responseEnd: number }[]
   parses: { length: number; start: number; end: number }[]
@@ -70,19 +71,30 @@ export function recorderScript(marks: Record<string, MarkSpec>, token?: { token:
   }
   const read = ReadableStreamDefaultReader.prototype.read
   const streamed = []
-  const fed = new WeakSet()
+  // per reader: when its latest chunk came, and the page's own spans from a chunk's arrival to its
+  // next read (decoding that chunk), which are the page's work however late the body's end comes
+  const fed = new WeakMap()
   ReadableStreamDefaultReader.prototype.read = function () {
-    const p = read.call(this)
     const url = readerUrl.get(this)
-    // an empty body is never parsed: only a body that brought bytes waits for its parse
-    return url === undefined ? p : p.then((r) => { if (!r.done) fed.add(this); else if (fed.has(this)) streamed.push({ url, last: performance.now() }); return r })
+    if (url === undefined) return read.call(this)
+    const f = fed.get(this)
+    if (f && f.got !== undefined) { f.busy.push([f.got, performance.now()]); f.got = undefined }
+    return read.call(this).then((r) => {
+      const now = performance.now()
+      if (!r.done) {
+        if (f) f.got = now
+        else fed.set(this, { got: now, busy: [] })
+      // an empty body is never parsed: only a body that brought bytes waits for its parse
+      } else if (f) streamed.push({ url, last: now, busy: f.busy })
+      return r
+    })
   }
   const parse = JSON.parse
   JSON.parse = function (s, reviver) {
     const start = performance.now()
     if (streamed.length && typeof s === 'string') {
-      const { url, last } = streamed.shift()
-      push(rec.replies, { url, at: start, last, length: s.length })
+      const { url, last, busy } = streamed.shift()
+      push(rec.replies, { url, at: start, last, busy, length: s.length })
       if (keep && url.includes(keep)) window.__benchBody = s
     }
     const v = parse.call(JSON, s, reviver)
@@ -199,9 +211,10 @@ export function tbt(tasks: Recorded['longtasks'], fcp: number, until = Infinity)
  * A reply's share of a navigation that started at `t0`, counted from the reply's last byte as
  * the network reports it: the time until that byte (transfer, the page's chunk loading and the
  * request going out included), then everything the page did from it to the mark (reading the
- * body, parsing it and drawing), with the parse alone beside it. That span is split where the
- * browser has handed the whole body to the page (a stream's end): before it, the browser's
- * handover from its network side (`handover`); after it, the page's own work (`own`).
+ * body, parsing it and drawing), with the parse alone beside it. That span is split into the
+ * browser's handover of the body from its network side until the page has all of it (a
+ * stream's end; `handover`), and the page's own work (`own`): the chunks it decoded within that
+ * handover, and everything from the body's end to the mark.
  */
 export function replySplit(
   rec: Recorded,
@@ -213,15 +226,20 @@ export function replySplit(
   if (!entry) throw new Error('no request of ' + urlPart + ' was recorded')
   const reply = rec.replies.filter((r) => r.url.includes(urlPart) && r.at >= entry.responseEnd).shift()
   const parse = reply ? rec.parses.find((p) => p.length === reply.length && p.start >= reply.at - 1) : undefined
-  const last = reply ? Math.max(reply.last, entry.responseEnd) : NaN
+  // a body's end reaches the page after the network's last byte and before its parse: a record
+  // outside that is not this reply's, and is not measured
+  const matched = !!reply && reply.last >= entry.responseEnd - 1 && reply.last <= reply.at
+  const last = matched ? Math.max(reply.last, entry.responseEnd) : NaN
+  // the page's own work in that handover: decoding the chunks that came after the last byte
+  const decoding = matched ? (reply.busy ?? []).reduce((t, [a, b]) => t + Math.max(0, Math.min(b, last) - Math.max(a, entry.responseEnd)), 0) : NaN
   return {
     transfer: entry.responseEnd - t0,
     // the body's whole text in the page's hands (for a stream, its chunks decoded and joined)
     read: reply ? reply.at - entry.responseEnd : NaN,
-    handover: last - entry.responseEnd,
+    handover: last - entry.responseEnd - decoding,
     parse: parse ? parse.end - parse.start : NaN,
     after: drawnAt - entry.responseEnd,
-    own: drawnAt - last,
+    own: drawnAt - last + decoding,
     total: drawnAt - t0,
   }
 }
